@@ -1,0 +1,58 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/**
+ * Build settings come from the environment, so that no service host and no key sit in the code:
+ * - TOLVU_SERVICE_ORIGIN: scheme, host and optional port of the service host (required);
+ * - TOLVU_GOOGLE_API_KEY: the key handed to the video player (optional; never logged).
+ */
+function serviceOrigin(): string {
+  const raw = process.env.TOLVU_SERVICE_ORIGIN;
+  if (!raw) {
+    throw new Error(
+      'TOLVU_SERVICE_ORIGIN is not set. Give the service host as scheme, host and optional port, ' +
+        'for example TOLVU_SERVICE_ORIGIN=https://service.example.com (npm start sets it to the demo service).',
+    );
+  }
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`TOLVU_SERVICE_ORIGIN is not an address: ${raw}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(
+      `TOLVU_SERVICE_ORIGIN must start with https:// or http://, not ${url.protocol}`,
+    );
+  }
+  if ((url.pathname !== '/' && url.pathname !== '') || url.search || url.hash || url.username) {
+    throw new Error(
+      `TOLVU_SERVICE_ORIGIN must hold only scheme, host and port (no path, query or login): ${raw}`,
+    );
+  }
+  return url.origin;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'TOLVU Mobil',
+  slug: 'tolvu-mobil',
+  version: '1.0.6',
+  orientation: 'default',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.tolvu.mobil',
+  },
+  ios: {
+    bundleIdentifier: 'com.tolvu.mobil',
+    supportsTablet: true,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: ['expo-secure-store'],
+  extra: {
+    serviceOrigin: serviceOrigin(),
+    googleApiKey: process.env.TOLVU_GOOGLE_API_KEY ?? '',
+  },
+});

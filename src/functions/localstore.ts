@@ -1,0 +1,76 @@
+import { preferences } from '../platform/preferences';
+import { secureStore } from '../platform/secureStore';
+import { Global } from './global';
+
+/** Store keys; the token is kept in the secure store under the same name. */
+export const Keys = {
+  mtoken: 'mtoken',
+  kullaniciadi: 'kullaniciadi',
+  kullanicisoyadi: 'kullanicisoyadi',
+  distributoradi: 'distributoradi',
+  kontor: 'kontor',
+  tasarimTipler: 'tasarimTipler',
+} as const;
+
+/**
+ * The logged-in operator and the design types, kept across runs. Every write waits for the one
+ * before it, and each value is read from the global state when its own write is made.
+ */
+export class LocalStores {
+  static async girisBilgiKaydet(): Promise<boolean> {
+    await preferences.ready();
+    await secureStore.setString(Keys.mtoken, Global.globalMToken);
+    await preferences.setString(Keys.kullaniciadi, Global.globalKullaniciAdi);
+    await preferences.setString(Keys.kullanicisoyadi, Global.globalKullaniciSoyadi);
+    await preferences.setString(Keys.distributoradi, Global.globalDistributorAdi);
+    await preferences.setInt(Keys.kontor, Global.globalKontor);
+    return true;
+  }
+
+  static async girisBilgiTemizle(): Promise<boolean> {
+    await preferences.ready();
+    await writeClearedLogin();
+    Global.globalMToken = '';
+    Global.globalKullaniciAdi = '';
+    Global.globalKullaniciSoyadi = '';
+    Global.globalDistributorAdi = '';
+    Global.globalKontor = 0;
+    return true;
+  }
+
+  static async homeListGuncelle(): Promise<boolean> {
+    await preferences.ready();
+    // An absent list is stored as the JSON null, which the home grid reads as "nothing to show".
+    await preferences.setString(Keys.tasarimTipler, JSON.stringify(Global.globalTasarimTipler));
+    return true;
+  }
+
+  static async autoGiris(): Promise<boolean> {
+    await preferences.ready();
+    const token = await secureStore.getString(Keys.mtoken);
+    const name = await preferences.getString(Keys.kullaniciadi);
+    const surname = await preferences.getString(Keys.kullanicisoyadi);
+    const distributor = await preferences.getString(Keys.distributoradi);
+    const credit = await preferences.getInt(Keys.kontor);
+    if (token !== null && token !== '') {
+      Global.isLoggedIn = true;
+      Global.globalMToken = token;
+      Global.globalKullaniciAdi = name;
+      Global.globalKullaniciSoyadi = surname;
+      Global.globalDistributorAdi = distributor;
+      Global.globalKontor = credit;
+      return true;
+    }
+    await writeClearedLogin();
+    Global.isLoggedIn = false;
+    return true;
+  }
+}
+
+async function writeClearedLogin(): Promise<void> {
+  await secureStore.setString(Keys.mtoken, '');
+  await preferences.setString(Keys.kullaniciadi, '');
+  await preferences.setString(Keys.kullanicisoyadi, '');
+  await preferences.setString(Keys.distributoradi, '');
+  await preferences.setInt(Keys.kontor, 0);
+}
