@@ -50,7 +50,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store'],
+  plugins: [
+    'expo-secure-store',
+    './plugins/withBluetoothPermissions',
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Ürün kodunu barkoddan okumak için kameraya erişim gerekir.',
+        // Only barcodes are read: no video recording, so no microphone.
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+  ],
   extra: {
     serviceOrigin: serviceOrigin(),
     googleApiKey: process.env.TOLVU_GOOGLE_API_KEY ?? '',

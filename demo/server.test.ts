@@ -518,7 +518,8 @@ describe('other server options', () => {
     } finally {
       await large.close();
     }
-  });
+    // Making 50,000 designs takes a few seconds, more on a loaded machine.
+  }, 60_000);
 });
 
 describe('request log', () => {

@@ -19,3 +19,29 @@ jest.mock('expo-secure-store', () => {
     __items: items,
   };
 });
+// Without the native module the provider never learns the insets and renders nothing.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+// Icon fonts count as loaded, so icons draw at once instead of updating after the test's act().
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));
+// No radio in tests: the serial-port service is the simulated plotters of the browser build.
+jest.mock('../src/platform/serial', () => require('../src/platform/serialSimulator'));
+// The web view is native; in tests it is a plain view that keeps its props for inspection.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef(function WebView(props: object, ref: unknown) {
+    React.useImperativeHandle(ref, () => ({
+      injectJavaScript: () => {},
+      postMessage: () => {},
+    }));
+    return React.createElement(View, { ...props, testID: 'webview' });
+  });
+  return { __esModule: true, default: WebView, WebView };
+});

@@ -1,19 +1,31 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { MaterialIcons } from '@expo/vector-icons';
+import {
+  NavigationContainer,
+  useIsFocused,
+  type NavigationContainerRefWithCurrent,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { detach } from './functions/detach';
 import { ChatPage } from './bluetooth/ChatPage';
 import { SelectBondedDevicePage } from './bluetooth/SelectBondedDevicePage';
+import { Alerts, DialogHost } from './functions/alert';
+import { detach } from './functions/detach';
 import { Functions } from './functions/functions';
 import { Global } from './functions/global';
-import { LocalStores } from './functions/localstore';
+import { InternetFunctions } from './functions/internet';
+import { Keys, LocalStores } from './functions/localstore';
+import { type HomeList, parseHomeList } from './home_list';
 import type { RootStackParamList, ScreenProps } from './navigation';
+import { useAppNavigationRef } from './navigationRef';
 import { BarcodeScannerScreen } from './platform/BarcodeScannerScreen';
+import { preferences } from './platform/preferences';
 import { VideoPlayerScreen } from './platform/VideoPlayerScreen';
 import { PageEgitim } from './screens/page_egitim';
 import { PageGiris } from './screens/page_giris';
@@ -22,27 +34,212 @@ import { PageTasarimTip } from './screens/page_tasarim_tip';
 import { PageUyelik } from './screens/page_uyelik';
 import { PageYaziciGonder } from './screens/page_yazici_gonder';
 import { colors, headerOptions, navigationTheme } from './theme';
+import { DrawerWidget } from './ui/widgets/drawer_widget';
+import { HomeListView } from './ui/widgets/home_list_view';
+import { SideDrawer, type SideDrawerHandle } from './ui/widgets/side_drawer';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+type GridState =
+  { kind: 'notLoaded' } | { kind: 'failed' } | { kind: 'loaded'; stored: string; list: HomeList[] };
+
+/** The design types for the grid, as stored by the last start configuration. */
+async function getData(): Promise<{ stored: string; list: HomeList[] }> {
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  await preferences.ready();
+  const stored = await preferences.getString(Keys.tasarimTipler);
+  return { stored: stored ?? '', list: parseHomeList(stored) };
+}
+
 /** The home screen: the design-type grid and the drawer. Each new one runs the start configuration. */
 export function Home({ navigation }: ScreenProps<'Home'>) {
+  const insets = useSafeAreaInsets();
+  // Focus changes rebuild the screen, so a return to it reads the stored types again.
+  const isFocused = useIsFocused();
+  const drawer = useRef<SideDrawerHandle>(null);
+  const grid = useRef<HomeGridHandle>(null);
+  const [twoColumns, setTwoColumns] = useState(true);
+
   useEffect(() => {
     detach(Functions.startup());
   }, []);
 
+  // Every build of the screen loads the grid from the store again, so types stored by a start
+  // configuration show at the next build. A load's result redraws only the grid, not the screen:
+  // it starts no load of its own.
   useEffect(() => {
-    navigation.setOptions({ title: Global.globalUygulamAdi });
-  }, [navigation]);
+    grid.current?.follow(getData());
+  });
 
-  return <View style={styles.body} testID="home" />;
+  const pressTile = async (position: number) => {
+    if (!(await InternetFunctions.checkInternet())) {
+      detach(
+        Alerts.alertHataOk(
+          'İnternet Gerekli',
+          'Uygulamanın çalışabilemsi için İnternet bağlantısı olmalıdır.',
+        ),
+      );
+      return;
+    }
+    if (Global.isLoggedIn) {
+      // The entry at that position now, which a load since the press may have replaced.
+      const entry = grid.current?.entryAt(position);
+      if (entry) navigation.push(entry.page.name, entry.page.params);
+      return;
+    }
+    detach(
+      Alerts.alertHataOk('Giriş Gerekli', 'Sol Üst Menüden Kullanıcı Girişi Yapmanız Gerekli'),
+    );
+  };
+
+  return (
+    <SideDrawer
+      ref={drawer}
+      handlesBack={isFocused}
+      renderDrawer={(close) => <DrawerWidget navigation={navigation} close={close} />}
+    >
+      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+        <View style={styles.titleRow}>
+          <TitleBarButton icon="menu" label="Menü" onPress={() => drawer.current?.open()} />
+          <Text style={styles.title} numberOfLines={1} role="heading">
+            {Global.globalUygulamAdi}
+          </Text>
+          <TitleBarButton
+            icon={twoColumns ? 'dashboard' : 'view-agenda'}
+            label="Görünümü değiştir"
+            onPress={() => setTwoColumns((flag) => !flag)}
+          />
+        </View>
+      </View>
+      <View style={styles.body} testID="home">
+        <HomeGrid
+          ref={grid}
+          columns={twoColumns ? 2 : 1}
+          onPressTile={(position) => detach(pressTile(position))}
+        />
+      </View>
+    </SideDrawer>
+  );
 }
 
-/** The application frame: title, theme and the screen stack whose first screen is `Home`. */
-export function MyApp() {
+type HomeGridHandle = {
+  /** Shows the result of this load once it completes, unless a later load was started since. */
+  follow(load: Promise<{ stored: string; list: HomeList[] }>): void;
+  entryAt(position: number): HomeList | undefined;
+};
+
+/**
+ * The grid body: nothing before the first load has completed or after a failed one; while a
+ * later load runs, the grid of the previous one.
+ */
+const HomeGrid = forwardRef<
+  HomeGridHandle,
+  { columns: number; onPressTile: (position: number) => void }
+>(function HomeGrid({ columns, onPressTile }, ref) {
+  const [grid, setGrid] = useState<GridState>({ kind: 'notLoaded' });
+  const designTypes = useRef<HomeList[]>([]);
+  const latestLoad = useRef(0);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      follow(load) {
+        const id = ++latestLoad.current;
+        load.then(
+          ({ stored, list }) => {
+            if (id !== latestLoad.current) return;
+            // The list is swapped whole; an unchanged store keeps the drawn grid as it is.
+            designTypes.current = list;
+            setGrid((previous) =>
+              previous.kind === 'loaded' && previous.stored === stored
+                ? previous
+                : { kind: 'loaded', stored, list },
+            );
+          },
+          () => {
+            if (id !== latestLoad.current) return;
+            designTypes.current = [];
+            setGrid((previous) => (previous.kind === 'failed' ? previous : { kind: 'failed' }));
+          },
+        );
+      },
+      entryAt: (position) => designTypes.current[position],
+    }),
+    [],
+  );
+
+  if (grid.kind !== 'loaded') return null;
+  return (
+    <ScrollView contentContainerStyle={styles.grid}>
+      {rowsOf(grid.list, columns).map((row, r) => (
+        <View key={r} style={styles.gridRow} testID="home-grid-row">
+          {row.map((item, c) => {
+            const position = r * columns + c;
+            return (
+              <HomeListView
+                key={c}
+                item={item}
+                label={item.page.params.adi ?? ''}
+                onPress={() => onPressTile(position)}
+              />
+            );
+          })}
+          {Array.from({ length: columns - row.length }, (_, k) => (
+            <View key={`gap${k}`} style={styles.emptyCell} />
+          ))}
+        </View>
+      ))}
+    </ScrollView>
+  );
+});
+
+function rowsOf<T>(items: readonly T[], columns: number): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
+  return rows;
+}
+
+function TitleBarButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', borderless: true, radius: 22 }}
+      style={({ pressed }) => [styles.titleButton, pressed && styles.titleButtonPressed]}
+    >
+      <MaterialIcons name={icon} size={24} color={colors.onPrimary} />
+    </Pressable>
+  );
+}
+
+/** Where the frame's stack starts; the app always starts at `Home`, tests elsewhere too. */
+export type AppFrameProps = {
+  initialRoute?: keyof RootStackParamList;
+  initialParams?: object;
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+};
+
+/** The frame: theme, the screen stack and, above it, the dialogs. */
+export function AppFrame({ initialRoute = 'Home', initialParams, navigationRef }: AppFrameProps) {
+  const initialState: PartialState<NavigationState> | undefined =
+    initialRoute === 'Home' && initialParams === undefined
+      ? undefined
+      : { routes: [{ name: initialRoute, params: initialParams }] };
   return (
     <SafeAreaProvider>
       <NavigationContainer
+        ref={useAppNavigationRef(navigationRef)}
+        initialState={initialState}
         theme={navigationTheme}
         documentTitle={{ enabled: true, formatter: () => Global.globalUygulamAdi }}
       >
@@ -50,7 +247,12 @@ export function MyApp() {
           initialRouteName="Home"
           screenOptions={{ ...headerOptions, headerTitleStyle: { fontWeight: '800' } }}
         >
-          <Stack.Screen name="Home" component={Home} options={{ title: Global.globalUygulamAdi }} />
+          <Stack.Screen
+            name="Home"
+            component={Home}
+            // The home screen draws its own title bar, so that the drawer can cover it.
+            options={{ title: Global.globalUygulamAdi, headerShown: false }}
+          />
           <Stack.Screen
             name="PageGiris"
             component={PageGiris}
@@ -106,9 +308,15 @@ export function MyApp() {
           />
         </Stack.Navigator>
       </NavigationContainer>
+      <DialogHost />
       <StatusBar style="light" />
     </SafeAreaProvider>
   );
+}
+
+/** The application root: the frame with `Home` as its first screen. */
+export function MyApp() {
+  return <AppFrame />;
 }
 
 /** Entry point: the frame first, then the login restored from the store, not waited for. */
@@ -118,5 +326,27 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
+  titleBar: {
+    backgroundColor: colors.primary,
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+    zIndex: 1,
+  },
+  titleRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  titleButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  titleButtonPressed: { opacity: 0.6 },
+  title: {
+    flex: 1,
+    marginLeft: 12,
+    color: colors.onPrimary,
+    fontSize: 20,
+    fontWeight: '800',
+  },
   body: { flex: 1, backgroundColor: colors.background },
+  grid: { padding: 12, gap: 12 },
+  gridRow: { flexDirection: 'row', gap: 12 },
+  emptyCell: { flex: 1 },
 });

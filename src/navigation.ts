@@ -1,5 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { BluetoothDevice } from './platform/serial.types';
+
 /**
  * Every screen of the stack and what it is opened with. All navigation pushes: a pushed `Home` is a
  * new home screen above the current one, not a return to the first.
@@ -13,8 +15,13 @@ export type RootStackParamList = {
   PageTasarimTip: { adi: string | null; urlStatic: string | null };
   PageYaziciGonder: { id: string | null; adi: string | null; secenekler: unknown[] | null };
   SelectBondedDevicePage: { checkAvailability: boolean; resultKey: string };
-  ChatPage: { server: unknown; adi: string | null; secenekler: unknown[] | null };
-  BarcodeScanner: { resultKey: string };
+  ChatPage: { server: BluetoothDevice; adi: string | null; secenekler: unknown[] | null };
+  BarcodeScanner: {
+    resultKey: string;
+    lineColor: string;
+    cancelButtonText: string;
+    showFlashIcon: boolean;
+  };
   VideoPlayer: { videoId: string; apiKey: string };
 };
 

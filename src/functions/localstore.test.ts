@@ -127,3 +127,34 @@ describe('homeListGuncelle', () => {
     await expect(preferences.getString(Keys.tasarimTipler)).resolves.toBe(expected);
   });
 });
+
+describe('a logout during the writes of a login', () => {
+  it('leaves the whole cleared login, never a mix, for the next start', async () => {
+    Object.assign(Global, {
+      isLoggedIn: true,
+      globalMToken: 'new-token',
+      globalKullaniciAdi: 'Ahmet',
+      globalKullaniciSoyadi: 'Yılmaz',
+      globalDistributorAdi: 'Bayi',
+      globalKontor: 25,
+    });
+    const saving = LocalStores.girisBilgiKaydet();
+    Global.isLoggedIn = false;
+    const clearing = LocalStores.girisBilgiTemizle();
+    await Promise.all([saving, clearing]);
+
+    resetGlobalState();
+    await LocalStores.autoGiris();
+    expect(Global.isLoggedIn).toBe(false);
+    await expect(secureStore.getString(Keys.mtoken)).resolves.toBe('');
+    await expect(preferences.getString(Keys.kullaniciadi)).resolves.toBe('');
+    await expect(preferences.getInt(Keys.kontor)).resolves.toBe(0);
+  });
+
+  it('goes on after an operation that failed', async () => {
+    await AsyncStorage.setItem(Keys.kontor, 's:wrong type');
+    await secureStore.setString(Keys.mtoken, 'tok');
+    await expect(LocalStores.autoGiris()).rejects.toThrow();
+    await expect(LocalStores.girisBilgiTemizle()).resolves.toBe(true);
+  });
+});

@@ -13,29 +13,29 @@ export const Keys = {
 } as const;
 
 /**
+ * The login operations run one after another, never interleaved: a logout pressed while the writes
+ * of a login are under way follows them instead of mixing with them entry by entry, so the stored
+ * login is always a whole one (the old, the new or the cleared) for the next start to restore.
+ */
+let loginQueue: Promise<unknown> = Promise.resolve();
+
+function queued<T>(operation: () => Promise<T>): Promise<T> {
+  const run = loginQueue.then(operation, operation);
+  loginQueue = run.catch(() => {});
+  return run;
+}
+
+/**
  * The logged-in operator and the design types, kept across runs. Every write waits for the one
  * before it, and each value is read from the global state when its own write is made.
  */
 export class LocalStores {
-  static async girisBilgiKaydet(): Promise<boolean> {
-    await preferences.ready();
-    await secureStore.setString(Keys.mtoken, Global.globalMToken);
-    await preferences.setString(Keys.kullaniciadi, Global.globalKullaniciAdi);
-    await preferences.setString(Keys.kullanicisoyadi, Global.globalKullaniciSoyadi);
-    await preferences.setString(Keys.distributoradi, Global.globalDistributorAdi);
-    await preferences.setInt(Keys.kontor, Global.globalKontor);
-    return true;
+  static girisBilgiKaydet(): Promise<boolean> {
+    return queued(saveLogin);
   }
 
-  static async girisBilgiTemizle(): Promise<boolean> {
-    await preferences.ready();
-    await writeClearedLogin();
-    Global.globalMToken = '';
-    Global.globalKullaniciAdi = '';
-    Global.globalKullaniciSoyadi = '';
-    Global.globalDistributorAdi = '';
-    Global.globalKontor = 0;
-    return true;
+  static girisBilgiTemizle(): Promise<boolean> {
+    return queued(clearLogin);
   }
 
   static async homeListGuncelle(): Promise<boolean> {
@@ -45,26 +45,51 @@ export class LocalStores {
     return true;
   }
 
-  static async autoGiris(): Promise<boolean> {
-    await preferences.ready();
-    const token = await secureStore.getString(Keys.mtoken);
-    const name = await preferences.getString(Keys.kullaniciadi);
-    const surname = await preferences.getString(Keys.kullanicisoyadi);
-    const distributor = await preferences.getString(Keys.distributoradi);
-    const credit = await preferences.getInt(Keys.kontor);
-    if (token !== null && token !== '') {
-      Global.isLoggedIn = true;
-      Global.globalMToken = token;
-      Global.globalKullaniciAdi = name;
-      Global.globalKullaniciSoyadi = surname;
-      Global.globalDistributorAdi = distributor;
-      Global.globalKontor = credit;
-      return true;
-    }
-    await writeClearedLogin();
-    Global.isLoggedIn = false;
+  static autoGiris(): Promise<boolean> {
+    return queued(restoreLogin);
+  }
+}
+
+async function saveLogin(): Promise<boolean> {
+  await preferences.ready();
+  await secureStore.setString(Keys.mtoken, Global.globalMToken);
+  await preferences.setString(Keys.kullaniciadi, Global.globalKullaniciAdi);
+  await preferences.setString(Keys.kullanicisoyadi, Global.globalKullaniciSoyadi);
+  await preferences.setString(Keys.distributoradi, Global.globalDistributorAdi);
+  await preferences.setInt(Keys.kontor, Global.globalKontor);
+  return true;
+}
+
+async function clearLogin(): Promise<boolean> {
+  await preferences.ready();
+  await writeClearedLogin();
+  Global.globalMToken = '';
+  Global.globalKullaniciAdi = '';
+  Global.globalKullaniciSoyadi = '';
+  Global.globalDistributorAdi = '';
+  Global.globalKontor = 0;
+  return true;
+}
+
+async function restoreLogin(): Promise<boolean> {
+  await preferences.ready();
+  const token = await secureStore.getString(Keys.mtoken);
+  const name = await preferences.getString(Keys.kullaniciadi);
+  const surname = await preferences.getString(Keys.kullanicisoyadi);
+  const distributor = await preferences.getString(Keys.distributoradi);
+  const credit = await preferences.getInt(Keys.kontor);
+  if (token !== null && token !== '') {
+    Global.isLoggedIn = true;
+    Global.globalMToken = token;
+    Global.globalKullaniciAdi = name;
+    Global.globalKullaniciSoyadi = surname;
+    Global.globalDistributorAdi = distributor;
+    Global.globalKontor = credit;
     return true;
   }
+  await writeClearedLogin();
+  Global.isLoggedIn = false;
+  return true;
 }
 
 async function writeClearedLogin(): Promise<void> {

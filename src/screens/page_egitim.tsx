@@ -1,6 +1,121 @@
-import type { ScreenProps } from '../navigation';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 
-// Placeholder until the screen is built.
+import { detach } from '../functions/detach';
+import { UserDetails, parseTrainingDocument } from '../functions/egitim';
+import { Global } from '../functions/global';
+import { InternetFunctions } from '../functions/internet';
+import { listToShow, searchByName } from '../functions/search';
+import type { ScreenProps } from '../navigation';
+import { videoPlayer } from '../platform/videoPlayer';
+import { SearchList } from '../ui/widgets/search_list';
+
+export { UserDetails } from '../functions/egitim';
+
+/**
+ * One set for the whole run, shared by every training screen. `url` is copied from the global
+ * state by the first load of the run and never again, even when it was absent then.
+ */
+let url: string | null = null;
+let urlTaken = false;
+// The videos of the latest load stay for the next opening; a new list replaces the array.
+let _userDetails: UserDetails[] = [];
+let _searchResult: UserDetails[] = [];
+
+// The open training screens' redraws: a reply redraws whichever screen is open when it arrives.
+const redraws = new Set<() => void>();
+let latestLoad: Promise<void> = Promise.resolve();
+
+/** The module values as they are now; for tests. */
+export function trainingLists(): {
+  url: string | null;
+  userDetails: readonly UserDetails[];
+  searchResult: readonly UserDetails[];
+} {
+  return { url, userDetails: _userDetails, searchResult: _searchResult };
+}
+
+/** The load started by the latest opening; it settles when that load has ended. For tests. */
+export function latestTrainingLoad(): Promise<void> {
+  return latestLoad;
+}
+
+/** Back to the state at program start; for tests, which share one module. */
+export function resetTrainingModule(): void {
+  url = null;
+  urlTaken = false;
+  _userDetails = [];
+  _searchResult = [];
+}
+
+/**
+ * Downloads the training document and replaces `_userDetails` with its videos. Any failure ends
+ * the load silently where it happens; the records are all read before the list is replaced, so a
+ * malformed document leaves the list as it was on screen.
+ */
+async function getUserDetails(): Promise<void> {
+  if (!urlTaken) {
+    url = Global.globalUrlStaticEgitimVidelar;
+    urlTaken = true;
+  }
+  // Charset by the service client's rule: a named one, else UTF-8 for JSON (Latin-1 when its
+  // bytes are not UTF-8), else Latin-1.
+  const text = await InternetFunctions.getWs(url);
+  _userDetails = parseTrainingDocument(text);
+  for (const redraw of redraws) redraw();
+}
+
+function openScreen(): string {
+  _searchResult = [];
+  return '';
+}
+
+function onSearchText(text: string): void {
+  _searchResult = searchByName(_userDetails, text);
+}
+
+/** The training videos by name, searchable; a tap plays one in the video player. */
 export function PageEgitim(_props: ScreenProps<'PageEgitim'>) {
-  return null;
+  // Opening empties the search results before the first drawing; the videos stay on show.
+  const [searchText, setSearchText] = useState(openScreen);
+  const [loading, setLoading] = useState(true);
+  const [, setVersion] = useState(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const redraw = () => setVersion((v) => v + 1);
+    redraws.add(redraw);
+    const load = getUserDetails().finally(() => {
+      if (mounted.current) setLoading(false);
+    });
+    latestLoad = load.catch(() => {});
+    return () => {
+      mounted.current = false;
+      redraws.delete(redraw);
+    };
+  }, []);
+
+  const onSearchTextChanged = useCallback((text: string) => {
+    onSearchText(text);
+    setSearchText(text);
+    setVersion((v) => v + 1);
+  }, []);
+
+  // The player runs over the list; nothing waits for it.
+  const onPressRow = useCallback((_index: number, record: UserDetails) => {
+    detach(videoPlayer.playVideo({ url: record.url, apiKey: Global.globalGoogleApiKey }));
+  }, []);
+
+  const shown = listToShow(_userDetails, _searchResult, searchText);
+  return (
+    <SearchList
+      searchText={searchText}
+      onSearchTextChanged={onSearchTextChanged}
+      data={shown}
+      showingResults={_searchResult.length > 0 || searchText !== ''}
+      onPressRow={onPressRow}
+      loading={loading}
+      testID="egitim"
+    />
+  );
 }

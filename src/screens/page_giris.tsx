@@ -1,6 +1,37 @@
-import type { ScreenProps } from '../navigation';
+import React from 'react';
 
-// Placeholder until the screen is built.
-export function PageGiris(_props: ScreenProps<'PageGiris'>) {
-  return null;
+import { LOGIN_REFUSED_MESSAGE } from '../functions/login';
+import type { ScreenProps } from '../navigation';
+import {
+  FullWidthButton,
+  LabeledField,
+  LoginFormScroll,
+  PasswordField,
+  useMuzLoginState,
+} from './login_form';
+
+/** The login screen: e-mail and password; an accepted login opens a new home screen above it. */
+export function PageGiris({ navigation }: ScreenProps<'PageGiris'>) {
+  const state = useMuzLoginState({
+    readCredit: true,
+    refusalMessage: LOGIN_REFUSED_MESSAGE,
+    openHome: () => navigation.push('Home'),
+  });
+
+  return (
+    <LoginFormScroll testID="page-giris">
+      <LabeledField
+        label="E-Mail"
+        controller={state.email}
+        keyboardType="email-address"
+        autoCapitalize="none"
+      />
+      <PasswordField
+        controller={state.password}
+        obscure={state.obscure}
+        onToggleVisibility={state._toggleVisibility}
+      />
+      <FullWidthButton title="Giriş Yap" onPress={state.press} />
+    </LoginFormScroll>
+  );
 }

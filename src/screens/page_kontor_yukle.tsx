@@ -1,6 +1,100 @@
-import type { ScreenProps } from '../navigation';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export function PageKontorYukle(_props: ScreenProps<'PageKontorYukle'>) {
-  return null;
+import { detach } from '../functions/detach';
+import { Global } from '../functions/global';
+import { girisKontrol, pressTopUp, type TopUpScreen } from '../functions/kontor_yukle';
+import { textForm } from '../functions/text';
+import type { ScreenProps } from '../navigation';
+import { SCAN_CANCELLED, barcodeScanner } from '../platform/barcodeScanner';
+import { colors } from '../theme';
+import {
+  FullWidthButton,
+  LabeledField,
+  LoginFormScroll,
+  useTextController,
+  type TextController,
+} from './login_form';
+
+/** The scanner settings this screen asks for. */
+export const SCAN_OPTIONS = {
+  lineColor: '#ff6666',
+  cancelButtonText: 'Kapat',
+  showFlashIcon: true,
+  mode: 'barcode',
+} as const;
+
+/**
+ * The state of the top-up screen: the product code field and its operations. A scan that ends
+ * after the screen closed still sets the (orphaned) text; nothing is drawn then.
+ */
+function useMuzLoginState(openHome: () => void) {
+  const kod: TextController = useTextController();
+  const screen: TopUpScreen = {
+    readCode: kod.current,
+    emptyCode: () => kod.onChangeText(''),
+    openHome,
+  };
+
+  const scanBarcodeNormal = async (): Promise<void> => {
+    const code = await barcodeScanner.scanBarcode(SCAN_OPTIONS);
+    if (code !== SCAN_CANCELLED) kod.onChangeText(code);
+  };
+  const _girisKontrol = () => girisKontrol(screen);
+  const press = () => pressTopUp(kod.current(), _girisKontrol);
+
+  return { kod, scanBarcodeNormal, _girisKontrol, press };
 }
+
+/** Credit top-up from a typed or scanned product code. */
+export function PageKontorYukle({ navigation }: ScreenProps<'PageKontorYukle'>) {
+  const state = useMuzLoginState(() => navigation.push('Home'));
+
+  return (
+    <LoginFormScroll testID="page-kontor-yukle">
+      <Text style={styles.creditLabel}>Aktüel Kontörünüz:</Text>
+      <Text style={styles.credit} testID="kontor">
+        {textForm(Global.globalKontor)}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => detach(state.scanBarcodeNormal())}
+        style={({ pressed }) => [styles.scan, pressed && styles.scanPressed]}
+      >
+        <MaterialCommunityIcons name="barcode-scan" size={22} color={colors.primary} />
+        <Text style={styles.scanText}>Barkod Okut</Text>
+      </Pressable>
+      <View style={styles.fieldGap} />
+      <LabeledField label="Ürün Kodunu Yazınız" controller={state.kod} />
+      <FullWidthButton title="Kontör Yükle" onPress={state.press} />
+    </LoginFormScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  creditLabel: { fontSize: 16, color: colors.textMuted, textAlign: 'center', marginTop: 8 },
+  credit: {
+    fontSize: 48,
+    fontWeight: '700',
+    color: colors.primaryDark,
+    textAlign: 'center',
+    marginVertical: 8,
+  },
+  scan: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 44,
+    paddingHorizontal: 20,
+    marginTop: 8,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    backgroundColor: colors.card,
+  },
+  scanPressed: { backgroundColor: colors.background },
+  scanText: { color: colors.primary, fontSize: 16, fontWeight: '600' },
+  fieldGap: { height: 16 },
+});

@@ -1,6 +1,48 @@
-import type { ScreenProps } from '../navigation';
+import React from 'react';
 
-// Placeholder until the screen is built.
-export function PageUyelik(_props: ScreenProps<'PageUyelik'>) {
-  return null;
+import { MEMBERSHIP_REFUSED_MESSAGE } from '../functions/login';
+import type { ScreenProps } from '../navigation';
+import {
+  FullWidthButton,
+  LabeledField,
+  LoginFormScroll,
+  PasswordField,
+  useMuzLoginState,
+  useTextController,
+} from './login_form';
+
+/**
+ * The membership application screen. The service has no membership request: the button signs in
+ * with the e-mail and password like the login screen, and the name and telephone fields are only
+ * shown and edited. The reply's credit is not read.
+ */
+export function PageUyelik({ navigation }: ScreenProps<'PageUyelik'>) {
+  const firstName = useTextController();
+  const surname = useTextController();
+  const telephone = useTextController();
+  const state = useMuzLoginState({
+    readCredit: false,
+    refusalMessage: MEMBERSHIP_REFUSED_MESSAGE,
+    openHome: () => navigation.push('Home'),
+  });
+
+  return (
+    <LoginFormScroll testID="page-uyelik">
+      <LabeledField label="Adınız" controller={firstName} />
+      <LabeledField label="Soyadınız" controller={surname} />
+      <LabeledField label="Cep Telefon Numaranız" controller={telephone} keyboardType="phone-pad" />
+      <LabeledField
+        label="E-Mail"
+        controller={state.email}
+        keyboardType="email-address"
+        autoCapitalize="none"
+      />
+      <PasswordField
+        controller={state.password}
+        obscure={state.obscure}
+        onToggleVisibility={state._toggleVisibility}
+      />
+      <FullWidthButton title="Üye Ol" onPress={state.press} />
+    </LoginFormScroll>
+  );
 }

@@ -1,6 +1,79 @@
-import type { ScreenProps } from '../navigation';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-// Placeholder until the screen is built.
-export function PageYaziciGonder(_props: ScreenProps<'PageYaziciGonder'>) {
-  return null;
+import { detach } from '../functions/detach';
+import { awaitScreenResult } from '../functions/screenResult';
+import type { RootStackParamList, ScreenProps } from '../navigation';
+import type { BluetoothDevice } from '../platform/serial';
+import { colors } from '../theme';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList, 'PageYaziciGonder'>;
+
+/** The printer check screen's actions: pick a plotter, then open the cutting screen for it. */
+class _PearLoginState {
+  constructor(
+    private readonly navigation: Navigation,
+    private readonly params: RootStackParamList['PageYaziciGonder'],
+  ) {}
+
+  async selectDevice(): Promise<void> {
+    const { resultKey, result } = awaitScreenResult<BluetoothDevice>();
+    this.navigation.push('SelectBondedDevicePage', { checkAvailability: false, resultKey });
+    const device = await result;
+    if (device === null) {
+      console.log('Connect -> no device selected');
+      return;
+    }
+    console.log('Connect -> selected ' + device.address);
+    this._startChat(device, this.params.adi, this.params.secenekler);
+  }
+
+  _startChat(server: BluetoothDevice, adi: string | null, secenekler: unknown[] | null): void {
+    this.navigation.push('ChatPage', { server, adi, secenekler });
+  }
 }
+
+/** Shows the picked design and leads to the plotter picker; it opens no connection itself. */
+export function PageYaziciGonder({ navigation, route }: ScreenProps<'PageYaziciGonder'>) {
+  const [state] = useState(() => new _PearLoginState(navigation, route.params));
+  return (
+    <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+      <Text style={styles.heading}>{route.params.adi ?? ''}</Text>
+      <Text style={styles.text}>
+        Bluetooth Dan Yazıcı seçerek bu cihaz için kestirme işlemi yapabilirsiniz.
+      </Text>
+      {/* two blank lines */}
+      <Text style={styles.text}>{' \n '}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => detach(state.selectDevice())}
+        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+      >
+        <Text style={styles.buttonLabel}>Bluetooth dan Yazıcı Seçin</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: colors.background },
+  content: { alignItems: 'flex-start', padding: 16 },
+  heading: { fontSize: 33, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
+  text: { fontSize: 16, lineHeight: 22, color: colors.text },
+  button: {
+    backgroundColor: colors.primary,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 40,
+    justifyContent: 'center',
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  buttonPressed: { backgroundColor: colors.primaryDark },
+  buttonLabel: { color: colors.onPrimary, fontSize: 14, fontWeight: '600' },
+});

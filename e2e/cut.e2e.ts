@@ -1,0 +1,138 @@
+import { gunzipSync } from 'node:zlib';
+
+import type { Page } from '@playwright/test';
+
+import { expect, test, type ConsoleLines, type Demo } from './fixtures';
+
+const startPath = '/static/v1/start_tolvu.json';
+const PLOTTER = '00:11:22:AA:BB:01';
+const GREEN = 'rgb(113, 207, 12)';
+const RED = 'rgb(166, 20, 7)';
+
+type Option = { id: string; adi: string; tasarim_id: string; tasarim_yuz_id: string };
+type Design = { id: string; adi: string; secenekler: Option[] };
+type StartDocument = { v1: { tasarim_tip: { adi: string; url_static: string }[] } };
+type DemoState = { accounts: { username: string; kontor: number; cuts: number }[] };
+
+/** The first design type of the start document and its first design, read as the app reads them. */
+async function firstDesign(demo: Demo): Promise<{ typeAdi: string; design: Design }> {
+  const { v1 } = await demo.getJson<StartDocument>(startPath);
+  const type = v1.tasarim_tip[0];
+  const response = await fetch(type.url_static + '.gz');
+  const document = JSON.parse(gunzipSync(Buffer.from(await response.arrayBuffer())).toString()) as {
+    butun_tasarimlar: Design[];
+  };
+  const design = document.butun_tasarimlar.find((d) => d.secenekler.length > 0)!;
+  return { typeAdi: type.adi, design };
+}
+
+async function account(demo: Demo) {
+  const state = await demo.state<DemoState>();
+  return state.accounts.find((a) => a.username === 'demo@tolvu.app')!;
+}
+
+/** Starts the app logged in through the drawer, with the design types stored. */
+async function logIn(page: Page): Promise<void> {
+  await page.goto('/');
+  // The very first build of the home screen finds the store empty: the grid shows after a reload.
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('tasarimTipler')))
+    .toMatch(/^s:\[/);
+  await page.reload();
+  await page.getByRole('button', { name: 'Menü' }).last().click();
+  await page.getByRole('button', { name: 'Kullanıcı Girişi', exact: true }).last().click();
+  await page.getByLabel('E-Mail').filter({ visible: true }).fill('demo@tolvu.app');
+  await page.getByLabel('Şifre', { exact: true }).filter({ visible: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  await expect(page.getByRole('button', { name: 'Giriş Yap' })).toBeHidden();
+}
+
+/** From the home grid through the catalogue and the printer check to a connected cutting screen. */
+async function openCuttingScreen(
+  page: Page,
+  demo: Demo,
+  consoleLines: ConsoleLines,
+): Promise<Design> {
+  const { typeAdi, design } = await firstDesign(demo);
+  await logIn(page);
+
+  await page.getByRole('button', { name: typeAdi, exact: true }).last().click();
+  await page.getByPlaceholder('Ara...').fill(design.adi.slice(0, 6).toLowerCase());
+  await page.getByText(design.adi, { exact: true }).first().click();
+
+  await expect(page.getByText('Yazıcıya Gönder - Kontrol')).toBeVisible();
+  await page.getByRole('button', { name: 'Bluetooth dan Yazıcı Seçin' }).click();
+  await expect(page.getByText('Cihaz Seçiniz')).toBeVisible();
+  await expect(page.getByText('Unknown device')).toBeVisible();
+  await page.getByText('TOLVU Demo Plotter').click();
+  await consoleLines.waitFor(`Connect -> selected ${PLOTTER}`);
+
+  const title = page.getByRole('heading', { name: design.adi }).last();
+  await expect(title).toHaveCSS('color', RED);
+  await consoleLines.waitFor('Connected to the device');
+  await expect(title).toHaveCSS('color', GREEN);
+  return design;
+}
+
+test('a cut goes from the catalogue to the plotter and charges one credit', async ({
+  page,
+  demo,
+  consoleLines,
+}) => {
+  const before = await account(demo);
+  const design = await openCuttingScreen(page, demo, consoleLines);
+  const option = design.secenekler[0];
+
+  const cutReply = page.waitForResponse((r) => r.url().endsWith('/ws/kesim'));
+  await page.getByRole('button', { name: option.adi, exact: true }).first().click();
+  await expect(page.getByText('Kestirme işlemini onaylıyor musunuz')).toBeVisible();
+  await page.getByRole('button', { name: 'Kestir' }).click();
+
+  const reply = (await (await cutReply).json()) as {
+    status: number;
+    kesim_data: { data: string; kontor_yeni: number };
+  };
+  expect(reply.status).toBe(1);
+  const sent = reply.kesim_data.data.trim();
+  expect(sent.length).toBeGreaterThan(0);
+  const line = await consoleLines.waitFor(`Simulated plotter ${PLOTTER} received: `);
+  expect(line).toBe(`Simulated plotter ${PLOTTER} received: ${sent}`);
+
+  await expect(page.getByText('Başarılı')).toBeVisible();
+  await expect(page.getByText(`Yeni Kontörünüz = ${reply.kesim_data.kontor_yeni}`)).toBeVisible();
+  const after = await account(demo);
+  expect(after.kontor).toBe(before.kontor - 1);
+  expect(after.cuts).toBe(before.cuts + 1);
+  expect(reply.kesim_data.kontor_yeni).toBe(after.kontor);
+});
+
+test('YAZICI TEST writes TB70 to the plotter', async ({ page, demo, consoleLines }) => {
+  await openCuttingScreen(page, demo, consoleLines);
+  await page.getByRole('button', { name: 'YAZICI TEST' }).click();
+  await consoleLines.waitFor(`Simulated plotter ${PLOTTER} received: TB70`);
+  expect((await account(demo)).cuts).toBe(0);
+});
+
+test('a cut whose data cannot be written tells the operator and the new balance', async ({
+  page,
+  demo,
+  consoleLines,
+}) => {
+  const design = await openCuttingScreen(page, demo, consoleLines);
+  await page.evaluate(() =>
+    (
+      globalThis as unknown as { __tolvuPlotter: { setFaults(f: object): void } }
+    ).__tolvuPlotter.setFaults({ failWrite: true }),
+  );
+  await page.getByRole('button', { name: design.secenekler[0].adi, exact: true }).first().click();
+  await page.getByRole('button', { name: 'Kestir' }).click();
+  await expect(page.getByText(/^Kesim verisi yazıcıya gönderilemedi\./)).toBeVisible();
+  // The cut was charged all the same; the message names the balance after it.
+  const { kontor, cuts } = await account(demo);
+  expect(cuts).toBe(1);
+  await expect(
+    page.getByText(`Kesim verisi yazıcıya gönderilemedi. Yeni Kontörünüz = ${kontor}`),
+  ).toBeVisible();
+  await expect(page.getByText('Başarılı')).toBeHidden();
+  expect(consoleLines.lines.some((l) => l.startsWith('Simulated plotter'))).toBe(false);
+});

@@ -1,0 +1,127 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_ACCOUNT } from '../demo/state';
+import { expect, test } from './fixtures';
+
+const startPath = '/static/v1/start_tolvu.json';
+const operatorName = `${DEMO_ACCOUNT.kullanici_adi} ${DEMO_ACCOUNT.kullanici_soyadi} | ${DEMO_ACCOUNT.distributor_adi}`;
+/** The drawer's operator line starts with two spaces. */
+const operatorLine = `  ${operatorName}`;
+
+type StartDocument = { v1: { tasarim_tip: { adi: string }[] } };
+
+/**
+ * Opens the app with the design types already stored: the very first build of the home screen
+ * finds the store empty, so the grid shows from the next start on.
+ */
+async function openWithGrid(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('tasarimTipler')))
+    .toMatch(/^s:\[/);
+  await page.reload();
+}
+
+/** The menu button of the top-most home screen. */
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Menü' }).last();
+
+function drawerEntry(page: Page, title: string) {
+  return page.getByRole('button', { name: title, exact: true }).last();
+}
+
+/** Logs in with the demo account through the drawer, which must be open. */
+async function logInFromDrawer(page: Page): Promise<void> {
+  await drawerEntry(page, 'Kullanıcı Girişi').click();
+  await expect(page.getByText('Kullanıcı Girişi', { exact: true }).last()).toBeVisible();
+  // A login screen opened earlier may stay beneath, hidden, with its own fields.
+  await page.getByLabel('E-Mail').filter({ visible: true }).fill(DEMO_ACCOUNT.username);
+  await page
+    .getByLabel('Şifre', { exact: true })
+    .filter({ visible: true })
+    .fill(DEMO_ACCOUNT.password);
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+}
+
+async function logIn(page: Page): Promise<void> {
+  await menuButton(page).click();
+  await logInFromDrawer(page);
+}
+
+/** Exact text of the drawer's operator line, leading spaces included. */
+async function expectOperatorLine(page: Page): Promise<void> {
+  const line = page.getByText(operatorName).last();
+  await expect(line).toBeVisible();
+  expect(await line.textContent()).toBe(operatorLine);
+}
+
+test('logged out a tile asks for a login; after a login through the drawer it opens the catalogue, and a logout brings the login entry back', async ({
+  page,
+  demo,
+}) => {
+  const { v1 } = await demo.getJson<StartDocument>(startPath);
+  const firstType = v1.tasarim_tip[0].adi;
+  await openWithGrid(page);
+
+  await page.getByRole('button', { name: firstType, exact: true }).first().click();
+  await expect(page.getByText('Giriş Gerekli')).toBeVisible();
+  await expect(page.getByText('Sol Üst Menüden Kullanıcı Girişi Yapmanız Gerekli')).toBeVisible();
+  await page.getByRole('button', { name: 'TAMAM' }).click();
+  await expect(page.getByText('Giriş Gerekli')).toBeHidden();
+
+  const loginReply = page.waitForResponse((r) => r.url().endsWith('/ws/login'));
+  await logIn(page);
+  const reply = (await (await loginReply).json()) as { response: { status: string } };
+  expect(reply.response.status).toBe('sht');
+
+  // A new home screen above the login screen: its drawer starts closed (the first home's drawer
+  // is still open beneath) and shows the operator.
+  await expect(menuButton(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Giriş Yap' })).toBeHidden();
+  await expect(drawerEntry(page, 'Kullanıcı Girişi')).toBeHidden();
+  await menuButton(page).click();
+  await expectOperatorLine(page);
+  for (const title of [
+    'Eğitim',
+    'Kontör Yükle',
+    'Siparişler',
+    'Cihaz İşlemleri',
+    'Kullanıcı Profil',
+    'Çıkış Yap',
+  ]) {
+    await expect(drawerEntry(page, title)).toBeVisible();
+  }
+  for (const title of ['Siparişler', 'Cihaz İşlemleri', 'Kullanıcı Profil']) {
+    await expect(drawerEntry(page, title)).toBeDisabled();
+  }
+  await expect(drawerEntry(page, 'Kullanıcı Girişi')).toBeHidden();
+  await expect(drawerEntry(page, 'Üye Ol')).toBeHidden();
+
+  // The logout entry closes the drawer; the next opening shows the logged-out entries.
+  await drawerEntry(page, 'Çıkış Yap').click();
+  await expect(drawerEntry(page, 'Çıkış Yap')).toBeHidden();
+  await menuButton(page).click();
+  await expect(drawerEntry(page, 'Kullanıcı Girişi')).toBeVisible();
+  await expect(drawerEntry(page, 'Üye Ol')).toBeDisabled();
+  await expect(page.getByText(operatorName)).toBeHidden();
+
+  // Logged in again, a tile gets past the login check and opens the type's catalogue.
+  await logInFromDrawer(page);
+  await expect(page.getByRole('button', { name: 'Giriş Yap' })).toBeHidden();
+  await page.getByRole('button', { name: firstType, exact: true }).last().click();
+  await expect(page.getByRole('heading', { name: firstType })).toBeVisible();
+  await expect(page.getByText('Giriş Gerekli')).toBeHidden();
+});
+
+test('a login is restored after a reload', async ({ page }) => {
+  await page.goto('/');
+  await logIn(page);
+  await expect(page.getByRole('button', { name: 'Giriş Yap' })).toBeHidden();
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('distributoradi')))
+    .toBe(`s:${DEMO_ACCOUNT.distributor_adi}`);
+
+  await page.reload();
+  await menuButton(page).click();
+  await expectOperatorLine(page);
+  await expect(drawerEntry(page, 'Çıkış Yap')).toBeVisible();
+});

@@ -1,0 +1,188 @@
+// Helpers shared by the project's commands (start, test) and the browser-test set-up.
+// Only Node's standard library: some of these run before node_modules is checked.
+// CommonJS, so that the browser-test config (TypeScript) and the .mjs commands can both load it.
+const { spawn } = require('node:child_process');
+const {
+  accessSync,
+  constants,
+  existsSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} = require('node:fs');
+const { delimiter, join } = require('node:path');
+
+/* global __dirname */
+const root = join(__dirname, '..');
+
+/** Ports of the browser-test run: the demo service and the static server of the web export. */
+const e2eDemoPort = Number(process.env.E2E_DEMO_PORT || 18787);
+const e2eWebPort = Number(process.env.E2E_WEB_PORT || 18788);
+const e2eDemoOrigin = `http://127.0.0.1:${e2eDemoPort}`;
+const e2eWebOrigin = `http://127.0.0.1:${e2eWebPort}`;
+
+// E2E_WEB_DIR lets several checkouts' browser runs build side by side without sharing one export.
+const webExportDir = join(root, process.env.E2E_WEB_DIR || 'dist-web');
+/** Written next to the web export: the service origin that was built into it. */
+const webExportStamp = join(webExportDir, '.service-origin');
+
+/**
+ * The service origin is inlined into the bundle when expo-constants is transformed, and Metro's
+ * transform cache does not notice a changed origin: every export starts with a cleared cache.
+ */
+const exportCacheFlags = ['--clear'];
+
+/** Path of an executable installed in node_modules/.bin. */
+function bin(name) {
+  return join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
+}
+
+function isExecutableFile(file) {
+  try {
+    if (!statSync(file).isFile()) return false;
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The Chromium the browser tests drive: CHROMIUM_PATH if set, else `chromium` or `chromium-browser`
+ * found on PATH. Returns null when there is none (a CHROMIUM_PATH that is not an executable file
+ * counts as none, so that a wrong setting is not silently replaced by another browser).
+ * @returns {string | null}
+ */
+function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return isExecutableFile(configured) ? configured : null;
+  const dirs = (process.env.PATH || '').split(delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of dirs) {
+      const candidate = join(dir, name);
+      if (isExecutableFile(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+/** The loud notice printed when the browser tests cannot run. */
+function noChromiumWarning() {
+  const line = '!'.repeat(78);
+  const setting = process.env.CHROMIUM_PATH
+    ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file.`
+    : 'No `chromium` or `chromium-browser` on PATH, and CHROMIUM_PATH is not set.';
+  return [
+    line,
+    '!! NO CHROMIUM: THE BROWSER TESTS (e2e/) ARE NOT RUN.',
+    `!! ${setting}`,
+    '!! Install one (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.',
+    '!! Under CI=true this is a failure.',
+    line,
+  ].join('\n');
+}
+
+/** True when the environment says this is a CI run. */
+function isCi() {
+  const ci = process.env.CI;
+  return ci !== undefined && ci !== '' && ci !== '0' && ci.toLowerCase() !== 'false';
+}
+
+/**
+ * Environment for scripted expo commands: no prompts, no file watching, the given service origin.
+ * @param {string} serviceOrigin
+ */
+function expoEnv(serviceOrigin) {
+  return {
+    ...process.env,
+    CI: '1',
+    EXPO_UNSTABLE_HEADLESS: '1',
+    // The project's tsconfig.json is ours; expo would otherwise rewrite it.
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
+    TOLVU_SERVICE_ORIGIN: serviceOrigin,
+    TOLVU_GOOGLE_API_KEY: process.env.TOLVU_GOOGLE_API_KEY ?? '',
+  };
+}
+
+/**
+ * Runs a command with inherited output; resolves with its exit code (signals count as failure).
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ env?: NodeJS.ProcessEnv }} [options]
+ * @returns {Promise<number>}
+ */
+function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: options.env });
+    child.on('error', (error) => {
+      console.error(`could not start ${command}: ${error.message}`);
+      resolve(127);
+    });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 128 : 1)));
+  });
+}
+
+/**
+ * Builds the web export into dist-web/ against the given service origin.
+ * @param {string} serviceOrigin
+ * @returns {Promise<number>} the exit code of expo export
+ */
+async function exportWeb(serviceOrigin) {
+  const code = await run(
+    bin('expo'),
+    ['export', '--platform', 'web', '--output-dir', webExportDir, ...exportCacheFlags],
+    { env: expoEnv(serviceOrigin) },
+  );
+  if (code === 0) writeFileSync(webExportStamp, `${serviceOrigin}\n`);
+  return code;
+}
+
+/**
+ * True when dist-web/ holds an export built against this service origin.
+ * @param {string} serviceOrigin
+ */
+function webExportMatches(serviceOrigin) {
+  if (!existsSync(join(webExportDir, 'index.html')) || !existsSync(webExportStamp)) return false;
+  return readFileSync(webExportStamp, 'utf8').trim() === serviceOrigin;
+}
+
+/**
+ * Polls an address until it answers 200, the deadline passes or `stop()` says to give up.
+ * @param {string} url
+ * @param {{ timeoutMs?: number, stop?: () => boolean }} [options]
+ * @returns {Promise<boolean>}
+ */
+async function waitForOk(url, options = {}) {
+  const deadline = Date.now() + (options.timeoutMs ?? 60_000);
+  while (Date.now() < deadline) {
+    if (options.stop?.()) return false;
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(5_000) });
+      await response.arrayBuffer();
+      if (response.status === 200) return true;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  return false;
+}
+
+module.exports = {
+  root,
+  e2eDemoPort,
+  e2eWebPort,
+  e2eDemoOrigin,
+  e2eWebOrigin,
+  webExportDir,
+  exportCacheFlags,
+  bin,
+  findChromium,
+  noChromiumWarning,
+  isCi,
+  expoEnv,
+  run,
+  exportWeb,
+  webExportMatches,
+  waitForOk,
+};

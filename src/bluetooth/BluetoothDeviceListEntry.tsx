@@ -1,0 +1,92 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { BluetoothDevice } from '../platform/serial';
+import { colors } from '../theme';
+import { argbToCss, signalColour } from './signal';
+
+export type BluetoothDeviceListEntryProps = {
+  device: BluetoothDevice;
+  /** Signal strength in dBm from the latest scan; null until a scan has seen the device. */
+  rssi: number | null;
+  enabled: boolean;
+  onTap: () => void;
+};
+
+/** One row of the device picker: name, address, and what is known of the link. */
+export function BluetoothDeviceListEntry({
+  device,
+  rssi,
+  enabled,
+  onTap,
+}: BluetoothDeviceListEntryProps) {
+  const signalStyle = rssi === null ? null : BluetoothDeviceListEntry._computeTextStyle(rssi);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onTap}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID={`device-${device.address}`}
+    >
+      <MaterialIcons name="devices" size={24} color={colors.textMuted} style={styles.leading} />
+      <View style={styles.texts}>
+        <Text style={[styles.title, !enabled && styles.disabled]} numberOfLines={1}>
+          {device.name ?? 'Unknown device'}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {device.address}
+        </Text>
+      </View>
+      <View style={styles.trailing}>
+        {signalStyle !== null && (
+          <View style={styles.signal} testID="signal">
+            <Text style={[styles.signalText, signalStyle]}>{String(rssi)}</Text>
+            <Text style={[styles.signalText, signalStyle]}>dBm</Text>
+          </View>
+        )}
+        {device.isConnected && (
+          <MaterialIcons
+            name="import-export"
+            size={24}
+            color={colors.textMuted}
+            testID="connected-icon"
+          />
+        )}
+        {device.bonded && (
+          <MaterialIcons name="link" size={24} color={colors.textMuted} testID="bonded-icon" />
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+/** The text style of a signal strength: only its colour, from green (strong) to red (weak). */
+BluetoothDeviceListEntry._computeTextStyle = function _computeTextStyle(rssi: number): {
+  color: string;
+} {
+  return { color: argbToCss(signalColour(rssi)) };
+};
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 72,
+    paddingHorizontal: 16,
+    backgroundColor: colors.card,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  pressed: { backgroundColor: colors.background },
+  leading: { marginRight: 32 },
+  texts: { flex: 1, paddingVertical: 8 },
+  title: { fontSize: 16, color: colors.text },
+  subtitle: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
+  disabled: { color: colors.disabled },
+  trailing: { flexDirection: 'row', alignItems: 'center' },
+  signal: { margin: 8, alignItems: 'center' },
+  signalText: { fontSize: 14 },
+});

@@ -1,0 +1,304 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  Easing,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { colors } from '../theme';
+
+export type DialogKind = 'success' | 'error' | 'warning';
+
+/** A press closes the dialog first, then runs `onPress`. */
+export type DialogButton = { label: string; color?: string; onPress?: () => void };
+
+export type DialogOptions = {
+  kind: DialogKind;
+  title: string;
+  message: string;
+  buttons?: DialogButton[];
+};
+
+type OpenDialog = {
+  readonly id: number;
+  readonly kind: DialogKind;
+  readonly title: string;
+  readonly message: string;
+  readonly buttons: readonly DialogButton[];
+  readonly resolve: () => void;
+};
+
+// The open dialogs, bottom to top. Module-wide so that any code, screen or not, can show one.
+let openDialogs: readonly OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setOpenDialogs(next: readonly OpenDialog[]): void {
+  openDialogs = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function currentDialogs(): readonly OpenDialog[] {
+  return openDialogs;
+}
+
+/** Closes one dialog and resolves its completion; false when it had been closed already. */
+function closeDialog(id: number): boolean {
+  const dialog = openDialogs.find((d) => d.id === id);
+  if (!dialog) return false;
+  setOpenDialogs(openDialogs.filter((d) => d.id !== id));
+  dialog.resolve();
+  return true;
+}
+
+/** Shows a dialog above every screen and dialog; resolves when it closes, whichever way. */
+export function showDialog(options: DialogOptions): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const dialog: OpenDialog = {
+      id: nextId++,
+      kind: options.kind,
+      title: options.title,
+      message: options.message,
+      buttons: options.buttons ?? [{ label: 'TAMAM' }],
+      resolve,
+    };
+    setOpenDialogs([...openDialogs, dialog]);
+  });
+}
+
+/** Closes every open dialog, resolving each; a fresh app root starts without leftovers. */
+export function closeAllDialogs(): void {
+  const closing = openDialogs;
+  setOpenDialogs([]);
+  for (const dialog of closing) dialog.resolve();
+}
+
+export class Alerts {
+  static alertBasariliOk(title: string, message: string): Promise<void> {
+    return showDialog({ kind: 'success', title, message, buttons: [{ label: 'TAMAM' }] });
+  }
+
+  static alertHataOk(title: string, message: string): Promise<void> {
+    return showDialog({ kind: 'error', title, message, buttons: [{ label: 'TAMAM' }] });
+  }
+}
+
+const kindIcons: Record<
+  DialogKind,
+  { name: keyof typeof MaterialIcons.glyphMap; color: string; label: string }
+> = {
+  success: { name: 'check-circle', color: '#2EAD5B', label: 'Başarılı' },
+  error: { name: 'cancel', color: '#D93E47', label: 'Hata' },
+  warning: { name: 'warning', color: '#F2A900', label: 'Uyarı' },
+};
+
+const SLIDE_MS = 200;
+const OVERLAY_OPACITY = 0.87;
+// The native driver does not exist in the browser; there Animated runs on the JS side.
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * Draws the open dialogs, each over its own overlay, in one modal window above the navigator.
+ * Mounted once, in the app root. The system back action (and Escape in the browser) closes the
+ * top-most dialog.
+ */
+export function DialogHost(): React.JSX.Element {
+  const dialogs = useSyncExternalStore(subscribe, currentDialogs, currentDialogs);
+  const top = dialogs.length > 0 ? dialogs[dialogs.length - 1] : undefined;
+  return (
+    <Modal
+      visible={top !== undefined}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      supportedOrientations={['portrait', 'portrait-upside-down', 'landscape']}
+      onRequestClose={() => {
+        if (top) closeDialog(top.id);
+      }}
+    >
+      {dialogs.map((dialog) => (
+        <DialogLayer key={dialog.id} dialog={dialog} isTop={dialog === top} />
+      ))}
+    </Modal>
+  );
+}
+
+function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) {
+  const { height } = useWindowDimensions();
+  const [progress] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    }).start();
+  }, [progress]);
+
+  const close = () => {
+    closeDialog(dialog.id);
+  };
+  const icon = kindIcons[dialog.kind];
+  const single = dialog.buttons.length === 1;
+
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      // Only the top-most dialog takes touches and is read out; the ones beneath wait.
+      pointerEvents={isTop ? 'auto' : 'none'}
+      aria-hidden={!isTop}
+    >
+      <Animated.View
+        style={[
+          StyleSheet.absoluteFill,
+          styles.overlay,
+          {
+            opacity: progress.interpolate({
+              inputRange: [0, 1],
+              outputRange: [0, OVERLAY_OPACITY],
+            }),
+          },
+        ]}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          accessible={false}
+          testID="dialog-overlay"
+        />
+      </Animated.View>
+      <View style={styles.centre} pointerEvents="box-none">
+        <Animated.View
+          role="dialog"
+          aria-modal
+          aria-label={dialog.title}
+          style={[
+            styles.box,
+            {
+              transform: [
+                {
+                  translateY: progress.interpolate({
+                    inputRange: [0, 1],
+                    outputRange: [height, 0],
+                  }),
+                },
+              ],
+            },
+          ]}
+        >
+          <MaterialIcons
+            name={icon.name}
+            size={64}
+            color={icon.color}
+            style={styles.icon}
+            accessibilityRole="image"
+            accessibilityLabel={icon.label}
+            testID={`dialog-icon-${dialog.kind}`}
+          />
+          <Text style={styles.title}>{dialog.title}</Text>
+          <ScrollView
+            style={{ maxHeight: Math.max(120, height * 0.5) }}
+            contentContainerStyle={styles.messageContent}
+          >
+            <Text style={styles.message}>{dialog.message}</Text>
+          </ScrollView>
+          <View style={styles.buttonRow}>
+            {dialog.buttons.map((button, index) => (
+              <Pressable
+                key={index}
+                accessibilityRole="button"
+                onPress={() => {
+                  if (closeDialog(dialog.id)) button.onPress?.();
+                }}
+                style={({ pressed }) => [
+                  styles.button,
+                  single ? styles.buttonSingle : styles.buttonShared,
+                  { backgroundColor: button.color ?? colors.accent },
+                  pressed && styles.buttonPressed,
+                ]}
+              >
+                <Text style={styles.buttonLabel}>{button.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Kapat"
+            hitSlop={12}
+            onPress={close}
+            style={styles.closeCross}
+          >
+            <MaterialIcons name="close" size={20} color={colors.textMuted} />
+          </Pressable>
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { backgroundColor: '#000000' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+  },
+  box: {
+    width: '100%',
+    maxWidth: 440,
+    backgroundColor: colors.dialog,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.dialogBorder,
+    paddingTop: 20,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+    alignItems: 'stretch',
+  },
+  icon: { alignSelf: 'center', marginBottom: 8 },
+  title: {
+    color: '#000000',
+    fontSize: 20,
+    fontWeight: '500',
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+  messageContent: { flexGrow: 1, justifyContent: 'center' },
+  message: { color: '#000000', fontSize: 16, fontWeight: '400', textAlign: 'center' },
+  buttonRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 10,
+    marginTop: 16,
+  },
+  button: {
+    height: 40,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonSingle: { width: 120 },
+  buttonShared: { flex: 1 },
+  buttonPressed: { opacity: 0.8 },
+  buttonLabel: { color: '#FFFFFF', fontSize: 20 },
+  closeCross: { position: 'absolute', top: 8, right: 8 },
+});

@@ -1,0 +1,80 @@
+/**
+ * The design document of one design type and its design records, apart from the screen so that
+ * tests and benchmarks can decode documents directly.
+ */
+import { gunzipBytes } from './gzip';
+import { decodeUtf8 } from './decode';
+import { searchName, type NamedRecord } from './search';
+import { FormatError, isJsonObject } from './text';
+
+/**
+ * One design, made by `fromJson` and never changed afterwards. `secenekler` is the decoded JSON
+ * array itself, handed on untouched to the printer check and cutting screens.
+ */
+export class UserDetails implements NamedRecord {
+  readonly id: string | null;
+  readonly adi: string | null;
+  readonly secenekler: unknown[] | null;
+  readonly adiLower: string | null;
+
+  private constructor(id: string | null, adi: string | null, secenekler: unknown[] | null) {
+    this.id = id;
+    this.adi = adi;
+    this.secenekler = secenekler;
+    this.adiLower = searchName(adi);
+  }
+
+  /**
+   * Reads `id`, `adi`, `marka_adi` and `secenekler` in that order: the first three a text or
+   * null/absent, `secenekler` an array or null/absent. Any other kind throws, `marka_adi` included,
+   * although the record does not keep it.
+   */
+  static fromJson(object: Record<string, unknown>): UserDetails {
+    // Written out rather than through optionalText: this runs once per design, 50,000 times for
+    // the largest types, and is part of the time until the list shows.
+    const id = object.id;
+    if (id != null && typeof id !== 'string') throw new FormatError('Member id is not a text');
+    const adi = object.adi;
+    if (adi != null && typeof adi !== 'string') throw new FormatError('Member adi is not a text');
+    const brand = object.marka_adi;
+    if (brand != null && typeof brand !== 'string') {
+      throw new FormatError('Member marka_adi is not a text');
+    }
+    const options = object.secenekler;
+    if (options != null && !Array.isArray(options)) {
+      throw new FormatError('Member secenekler is not an array');
+    }
+    return new UserDetails(id ?? null, adi ?? null, options ?? null);
+  }
+}
+
+/**
+ * The design objects of an already decompressed document: UTF-8 (a malformed sequence becomes
+ * U+FFFD), JSON, then the array under `butun_tasarimlar`. Throws when the text is not JSON or that
+ * member is missing or no array.
+ */
+export function designArrayOf(documentBytes: Uint8Array): unknown[] {
+  const top: unknown = JSON.parse(decodeUtf8(documentBytes, false));
+  const designs = isJsonObject(top) ? top.butun_tasarimlar : undefined;
+  if (!Array.isArray(designs)) throw new FormatError('butun_tasarimlar is not an array');
+  return designs;
+}
+
+/**
+ * Appends one record per design object to `into`, in order. Throws at the first element that is
+ * not an object or holds a member of the wrong kind; the records before it stay in `into`.
+ */
+export function appendDesignRecords(designs: readonly unknown[], into: UserDetails[]): void {
+  for (let i = 0; i < designs.length; i++) {
+    const design = designs[i];
+    if (!isJsonObject(design)) throw new FormatError(`Design ${i} is not an object`);
+    into.push(UserDetails.fromJson(design));
+  }
+}
+
+/** A whole gzip design document to its records; throws where a load would end. */
+export function parseDesignDocument(gzipBytes: Uint8Array): UserDetails[] {
+  const records: UserDetails[] = [];
+  appendDesignRecords(designArrayOf(gunzipBytes(gzipBytes)), records);
+  return records;
+}

@@ -1,0 +1,120 @@
+import { Alerts } from './alert';
+import { detach } from './detach';
+import { Global } from './global';
+import { InternetFunctions, type FormFields } from './internet';
+import { LocalStores } from './localstore';
+import { isJsonObject, parseDecimalInteger, textForm } from './text';
+
+/**
+ * The login request and its reply, shared by the login and the membership screens: both sign in
+ * with the same request and differ only in whether the reply's credit is read and in the wording
+ * of the refusal.
+ */
+
+export type LoginInput = { email: string; password: string };
+
+export type LoginOptions = {
+  /** The login screen takes the credit from the reply; the membership screen leaves it alone. */
+  readCredit: boolean;
+  /** The text of the "Hatalı Giriş" dialog. */
+  refusalMessage: string;
+  /** Pushes a new home screen above the calling screen. */
+  openHome: () => void;
+};
+
+export const LOGIN_REFUSED_MESSAGE = 'Mail adresiniz veya şifreniz yanlış.';
+export const MEMBERSHIP_REFUSED_MESSAGE = 'Mail adresiniz veya şifreniz yalnış.';
+export const NO_INTERNET_TITLE = 'İnternet Gerekli';
+export const NO_INTERNET_MESSAGE = 'Uygulamanın çalışabilemsi için İnternet bağlantısı olmalıdır.';
+
+/**
+ * What is missing for a login, e-mail first, or null. Only the exactly empty text is missing: a
+ * text of spaces is sent as it is.
+ */
+export function missingLoginInput({ email, password }: LoginInput): string | null {
+  if (email === '') return 'Mail adresinizi yazınız';
+  if (password === '') return 'Şifrenizi yazınız';
+  return null;
+}
+
+/** The login request's fields in their order on the wire; the globals are read now. */
+export function loginFields({ email, password }: LoginInput): FormFields {
+  return [
+    ['subdomain', Global.globalSubdomain],
+    ['username', email],
+    ['password', password],
+    ['device_id', Global.globalDeviceId],
+    ['device_name', Global.globalDeviceName],
+  ];
+}
+
+export type LoginReplyOutcome = 'accepted' | 'refused' | 'ignored';
+
+/**
+ * Takes a login reply into the global state. 'ignored' (no `response` or no `status`) changes
+ * nothing; 'refused' only clears the logged-in flag. An accepted reply sets the flag, the token and
+ * the names, then the credit; a credit that is not a decimal integer throws with the earlier values
+ * already set. A body that is not JSON throws before anything changes.
+ */
+export function handleLoginReply(
+  body: string,
+  { readCredit }: { readCredit: boolean },
+): LoginReplyOutcome {
+  const reply: unknown = JSON.parse(body);
+  if (!isJsonObject(reply)) return 'ignored';
+  const response = reply.response;
+  if (!isJsonObject(response)) return 'ignored';
+  const status = response.status;
+  if (status === undefined || status === null) return 'ignored';
+  if (status !== 'sht') {
+    Global.isLoggedIn = false;
+    return 'refused';
+  }
+  Global.isLoggedIn = true;
+  Global.globalMToken = textForm(response.mtoken);
+  Global.globalKullaniciAdi = textForm(response.kullanici_adi);
+  Global.globalKullaniciSoyadi = textForm(response.kullanici_soyadi);
+  Global.globalDistributorAdi = textForm(response.distributor_adi);
+  if (readCredit) Global.globalKontor = parseDecimalInteger(textForm(response.kontor));
+  return 'accepted';
+}
+
+/**
+ * The button press of both screens: a dialog for the first missing input, otherwise the login is
+ * started and not waited for.
+ */
+export function pressLogin(input: LoginInput, girisKontrol: () => Promise<void>): void {
+  const missing = missingLoginInput(input);
+  if (missing !== null) {
+    detach(Alerts.alertHataOk('Eksik Bilgi', missing));
+    return;
+  }
+  detach(girisKontrol());
+}
+
+/**
+ * Connectivity check, login request and reply handling. `readInput` gives the fields' texts at
+ * the moment the request is built. A failed transfer, a body that is not JSON or a bad credit
+ * fails the returned completion, which ends the login without a message.
+ */
+export async function girisKontrol(
+  readInput: () => LoginInput,
+  { readCredit, refusalMessage, openHome }: LoginOptions,
+): Promise<void> {
+  if (!(await InternetFunctions.checkInternet())) {
+    detach(Alerts.alertHataOk(NO_INTERNET_TITLE, NO_INTERNET_MESSAGE));
+    return;
+  }
+  const body = await InternetFunctions.postWs(Global.globalUrlWsLogin, loginFields(readInput()));
+  switch (handleLoginReply(body, { readCredit })) {
+    case 'accepted':
+      detach(LocalStores.girisBilgiKaydet());
+      openHome();
+      break;
+    case 'refused':
+      detach(Alerts.alertHataOk('Hatalı Giriş', refusalMessage));
+      break;
+    case 'ignored':
+      break;
+  }
+}

@@ -1,0 +1,123 @@
+/**
+ * The name search of the catalogue and training lists, and the choice of the list on show. Both
+ * screens follow the same rule, so both use this code.
+ */
+
+/**
+ * A list record as the search sees it: its name, and that name lower-cased once when the record
+ * was made (`searchName(adi)`), so that a keystroke does not lower-case every name again.
+ */
+export interface NamedRecord {
+  readonly adi: string | null;
+  readonly adiLower: string | null;
+}
+
+/**
+ * Lower-casing by the language-independent Unicode mapping: capital I becomes i, never the dotless
+ * ı. JavaScript's toLowerCase is that mapping whatever the device's language (unlike
+ * toLocaleLowerCase); "İ" becomes "i" followed by the combining dot above, as Unicode maps it.
+ */
+export function lowerCaseInvariant(text: string): string {
+  return text.toLowerCase();
+}
+
+/** The value for `NamedRecord.adiLower`; a missing name has none. */
+export function searchName(adi: string | null): string | null {
+  return adi === null ? null : lowerCaseInvariant(adi);
+}
+
+/**
+ * The records whose lower-cased name holds the lower-cased text as a plain substring, in list
+ * order: no trimming, no word boundaries, no accent folding. An empty text finds nothing. A record
+ * without a name never matches: there is nothing in it to find, and showing it for every text
+ * would put nameless rows at the top of each result.
+ *
+ * A list, once searched, may grow at its end but its records are not replaced in place: the names
+ * are indexed once per list (see `NameIndex`), and the index is remade only when the length changes.
+ */
+export function searchByName<T extends NamedRecord>(records: readonly T[], text: string): T[] {
+  if (text === '') return [];
+  return nameIndexOf(records).search(records, lowerCaseInvariant(text));
+}
+
+// Cannot occur in a typed text in practice; a text that holds it is searched name by name.
+const SEPARATOR = '\u0000';
+
+/**
+ * Every lower-cased name of a list joined into one text, with the offset where each begins. One
+ * native `indexOf` over the joined text skips the names without a match, which a loop over the
+ * names must visit one by one; a match cannot run across two names because the text searched for
+ * does not hold the separator. When most names match, jumping from match to match costs more than
+ * testing each name, so the search finishes with the loop.
+ */
+class NameIndex {
+  readonly count: number;
+  private readonly names: string[];
+  private readonly starts: Int32Array;
+  private readonly joined: string;
+
+  constructor(records: readonly NamedRecord[]) {
+    const n = records.length;
+    this.count = n;
+    this.names = new Array<string>(n);
+    this.starts = new Int32Array(n + 1);
+    let at = 0;
+    for (let i = 0; i < n; i++) {
+      const name = records[i].adiLower ?? '';
+      this.names[i] = name;
+      this.starts[i] = at;
+      at += name.length + 1;
+    }
+    this.starts[n] = at;
+    this.joined = this.names.join(SEPARATOR) + SEPARATOR;
+  }
+
+  search<T>(records: readonly T[], needle: string): T[] {
+    const { starts, joined, count } = this;
+    const found: T[] = [];
+    let i = 0;
+    if (needle.includes(SEPARATOR)) return this.scan(records, needle, 0, found);
+    let at = joined.indexOf(needle);
+    while (at !== -1) {
+      while (starts[i + 1] <= at) i++;
+      found.push(records[i]);
+      i++;
+      if (i >= DENSE_AFTER && found.length * 3 > i) return this.scan(records, needle, i, found);
+      if (i >= count) break;
+      at = joined.indexOf(needle, starts[i]);
+    }
+    return found;
+  }
+
+  private scan<T>(records: readonly T[], needle: string, from: number, found: T[]): T[] {
+    const names = this.names;
+    for (let i = from; i < names.length; i++) if (names[i].includes(needle)) found.push(records[i]);
+    return found;
+  }
+}
+
+/** Names visited before the match rate may switch a search to the name-by-name loop. */
+const DENSE_AFTER = 256;
+
+const indexes = new WeakMap<readonly NamedRecord[], NameIndex>();
+
+function nameIndexOf(records: readonly NamedRecord[]): NameIndex {
+  let index = indexes.get(records);
+  if (index === undefined || index.count !== records.length) {
+    index = new NameIndex(records);
+    indexes.set(records, index);
+  }
+  return index;
+}
+
+/**
+ * The list on show: the search results whenever there are some or the search field holds text
+ * (so a text that matches nothing shows an empty list), otherwise every record.
+ */
+export function listToShow<T>(
+  all: readonly T[],
+  results: readonly T[],
+  searchText: string,
+): readonly T[] {
+  return results.length > 0 || searchText !== '' ? results : all;
+}

@@ -1,0 +1,7 @@
+import { gunzipBytes } from '../functions/gzip';
+import type { Gunzip } from './gunzip.types';
+
+export type { Gunzip } from './gunzip.types';
+
+/** On the device, the JavaScript decompressor: Hermes has no gzip of its own. */
+export const gunzip: Gunzip = async (bytes) => gunzipBytes(bytes);

@@ -1,0 +1,59 @@
+/**
+ * The Bluetooth Classic serial-port (RFCOMM) service as the device picker and the cutting screen
+ * use it. Two device records stand for the same device when their addresses are equal.
+ */
+export type BluetoothDevice = {
+  /** The name the device announces; null when it has none. */
+  name: string | null;
+  address: string;
+  /** The device reports an open connection to this phone. */
+  isConnected: boolean;
+  /** The device is bonded (paired) with this phone. */
+  bonded: boolean;
+};
+
+/** One result of a discovery scan: the device seen and its signal strength in dBm. */
+export type DiscoveryResult = { device: BluetoothDevice; rssi: number };
+
+/** Stops delivering events to the listener it was returned for; calling it twice is harmless. */
+export type Subscription = { cancel(): void };
+
+export type DiscoveryListener = {
+  onResult(result: DiscoveryResult): void;
+  /** Called once when the scan is over; a failed or refused scan just ends. */
+  onDone(): void;
+};
+
+export type InputListener = {
+  /** One chunk of bytes, in arrival order. */
+  onData(chunk: Uint8Array): void;
+  /** Called once when the link has closed, from either side. */
+  onDone(): void;
+};
+
+export interface SerialConnection {
+  readonly address: string;
+  /** True until the link closes from either side. */
+  readonly isConnected: boolean;
+  /**
+   * Listens to the input. Chunks (and the end) that came before the listener are kept and
+   * delivered to it; there is one listener per connection.
+   */
+  listen(listener: InputListener): Subscription;
+  /**
+   * Writes the bytes after everything written before; resolves when they have been sent and
+   * rejects when the write or the wait for it fails.
+   */
+  write(bytes: Uint8Array): Promise<void>;
+  /** Closes the link; the input then ends. */
+  close(): Promise<void>;
+}
+
+export interface SerialPortService {
+  /** Every device bonded with the phone; rejects when the list cannot be had. */
+  bondedDevices(): Promise<BluetoothDevice[]>;
+  /** Starts a scan; results arrive until it ends. The returned subscription stops listening. */
+  startDiscovery(listener: DiscoveryListener): Subscription;
+  /** Opens a link to the device with this address; rejects when that fails. */
+  connect(address: string): Promise<SerialConnection>;
+}

@@ -1,0 +1,80 @@
+import {
+  base64ToBytes,
+  bluetoothPermissions,
+  bytesToBase64,
+  deviceRecord,
+  discoveredRssi,
+} from './serialRecords';
+
+describe('deviceRecord', () => {
+  it.each([
+    ['a name', 'Plotter', 'Plotter'],
+    ['the address in place of a missing name', '00:11:22:AA:BB:02', null],
+    ['an empty name', '', null],
+    ['no name at all', undefined, null],
+  ])('reads %s', (_case, name, expected) => {
+    expect(deviceRecord({ name, address: '00:11:22:AA:BB:02', bonded: true }, false)).toEqual({
+      name: expected,
+      address: '00:11:22:AA:BB:02',
+      isConnected: false,
+      bonded: true,
+    });
+  });
+
+  it('keeps the connected flag it is given and reads the bond state', () => {
+    expect(deviceRecord({ name: 'P', address: 'A', bonded: false }, true)).toMatchObject({
+      isConnected: true,
+      bonded: false,
+    });
+  });
+});
+
+describe('discoveredRssi', () => {
+  it.each([
+    ['a plain object', { rssi: -61 }, -61],
+    ['a map', new Map([['rssi', -48]]), -48],
+    ['Android’s no-strength marker', { rssi: -32768 }, null],
+    ['no extra', undefined, null],
+    ['a text', { rssi: '-50' }, null],
+  ])('reads %s', (_case, extra, expected) => {
+    expect(discoveredRssi({ address: 'A', extra })).toBe(expected);
+  });
+});
+
+describe('bluetoothPermissions', () => {
+  it.each([
+    [34, ['android.permission.BLUETOOTH_CONNECT', 'android.permission.BLUETOOTH_SCAN']],
+    [31, ['android.permission.BLUETOOTH_CONNECT', 'android.permission.BLUETOOTH_SCAN']],
+    [30, ['android.permission.ACCESS_FINE_LOCATION']],
+    [23, ['android.permission.ACCESS_FINE_LOCATION']],
+    [22, []],
+  ])('API %i asks for %j', (level, expected) => {
+    expect(bluetoothPermissions(level)).toEqual(expected);
+  });
+});
+
+describe('base64', () => {
+  it.each([
+    ['', ''],
+    ['f', 'Zg=='],
+    ['fo', 'Zm8='],
+    ['foo', 'Zm9v'],
+    ['TB70\r\n', 'VEI3MA0K'],
+  ])('%j is %s', (text, encoded) => {
+    const bytes = Uint8Array.from(text, (c) => c.charCodeAt(0));
+    expect(bytesToBase64(bytes)).toBe(encoded);
+    expect(base64ToBytes(encoded)).toEqual(bytes);
+  });
+
+  it('round-trips every byte value, also with Android’s line breaks', () => {
+    const bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
+    const encoded = bytesToBase64(bytes);
+    expect(encoded).toBe(Buffer.from(bytes).toString('base64'));
+    const wrapped = encoded.replace(/(.{76})/g, '$1\n') + '\n';
+    expect(base64ToBytes(wrapped)).toEqual(bytes);
+  });
+
+  it('refuses text that is not base64', () => {
+    expect(() => base64ToBytes('ab$c')).toThrow();
+  });
+});

@@ -1,0 +1,228 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+
+import { girisKontrol, pressLogin, type LoginOptions } from '../functions/login';
+import { colors } from '../theme';
+
+/** An editable text: the value to render and a reader of the latest text for async work. */
+export type TextController = {
+  text: string;
+  onChangeText: (text: string) => void;
+  current: () => string;
+};
+
+export function useTextController(): TextController {
+  const [text, setText] = useState('');
+  const latest = useRef('');
+  const onChangeText = useCallback((next: string) => {
+    latest.current = next;
+    setText(next);
+  }, []);
+  const current = useCallback(() => latest.current, []);
+  return { text, onChangeText, current };
+}
+
+/**
+ * The state both account screens share: the e-mail and password texts, the obscure flag and the
+ * login operations. The request reads the texts when it is built, after the connectivity check.
+ */
+export function useMuzLoginState(options: LoginOptions) {
+  const email = useTextController();
+  const password = useTextController();
+  const [obscure, setObscure] = useState(true);
+
+  const _toggleVisibility = () => setObscure((hidden) => !hidden);
+  const _girisKontrol = () =>
+    girisKontrol(() => ({ email: email.current(), password: password.current() }), options);
+  const press = () =>
+    pressLogin({ email: email.current(), password: password.current() }, _girisKontrol);
+
+  return { email, password, obscure, _toggleVisibility, _girisKontrol, press };
+}
+
+export function LoginFormScroll({
+  testID,
+  children,
+}: {
+  testID: string;
+  children: React.ReactNode;
+}) {
+  return (
+    <ScrollView
+      testID={testID}
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+type FieldProps = {
+  label: string;
+  controller: TextController;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoCorrect?: boolean;
+};
+
+/** Label above, underline below that darkens while the field has the focus. */
+function FieldFrame({
+  label,
+  children,
+}: {
+  label: string;
+  children: (focus: { onFocus: () => void; onBlur: () => void }) => React.ReactNode;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.label, focused && styles.labelFocused]}>{label}</Text>
+      <View style={[styles.inputRow, focused && styles.inputRowFocused]}>
+        {children({ onFocus: () => setFocused(true), onBlur: () => setFocused(false) })}
+      </View>
+    </View>
+  );
+}
+
+/** A text field with its label above it; the label is also what assistive technology reads. */
+export function LabeledField({
+  label,
+  controller,
+  keyboardType = 'default',
+  autoCapitalize,
+  autoCorrect = true,
+}: FieldProps) {
+  return (
+    <FieldFrame label={label}>
+      {(focus) => (
+        <TextInput
+          {...focus}
+          style={styles.input}
+          accessibilityLabel={label}
+          value={controller.text}
+          onChangeText={controller.onChangeText}
+          keyboardType={keyboardType}
+          autoCapitalize={autoCapitalize}
+          autoCorrect={autoCorrect}
+        />
+      )}
+    </FieldFrame>
+  );
+}
+
+/**
+ * On Android the visible-password keyboard and hidden text are two values of the same input
+ * variation, and whichever is applied last wins: the field could show a text it should hide. So the
+ * visible-password keyboard is asked for only while the text is shown. iOS and the browser have no
+ * such keyboard.
+ */
+function passwordKeyboard(obscure: boolean): KeyboardTypeOptions {
+  return Platform.OS === 'android' && !obscure ? 'visible-password' : 'default';
+}
+
+/** The "Şifre" field with the eye button that shows or hides its text. */
+export function PasswordField({
+  controller,
+  obscure,
+  onToggleVisibility,
+}: {
+  controller: TextController;
+  obscure: boolean;
+  onToggleVisibility: () => void;
+}) {
+  const label = 'Şifre';
+  return (
+    <FieldFrame label={label}>
+      {(focus) => (
+        <>
+          <TextInput
+            {...focus}
+            style={styles.input}
+            accessibilityLabel={label}
+            value={controller.text}
+            onChangeText={controller.onChangeText}
+            keyboardType={passwordKeyboard(obscure)}
+            secureTextEntry={obscure}
+            autoCorrect={false}
+            autoCapitalize="none"
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={obscure ? 'Şifreyi göster' : 'Şifreyi gizle'}
+            onPress={onToggleVisibility}
+            hitSlop={8}
+            style={styles.eye}
+          >
+            <MaterialIcons
+              name={obscure ? 'visibility-off' : 'visibility'}
+              size={24}
+              color={colors.textMuted}
+            />
+          </Pressable>
+        </>
+      )}
+    </FieldFrame>
+  );
+}
+
+export function FullWidthButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+    >
+      <Text style={styles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: colors.background },
+  // On a tablet the form keeps a phone-like width in the middle, the button as wide as the form.
+  content: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 600, alignSelf: 'center' },
+  field: { marginBottom: 16 },
+  label: { fontSize: 13, color: colors.textMuted, marginBottom: 2 },
+  labelFocused: { color: colors.primary },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 2,
+    borderBottomColor: colors.divider,
+  },
+  inputRowFocused: { borderBottomColor: colors.primary },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 16,
+    color: colors.text,
+    paddingVertical: 8,
+    // The underline shows the focus; the browser's own outline would box the text in.
+    ...Platform.select({ web: { outlineStyle: 'solid', outlineWidth: 0 } }),
+  },
+  eye: { padding: 8 },
+  button: {
+    alignSelf: 'stretch',
+    marginTop: 8,
+    height: 48,
+    borderRadius: 4,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonPressed: { backgroundColor: colors.primaryDark },
+  buttonText: { color: colors.onPrimary, fontSize: 16, fontWeight: '600' },
+});

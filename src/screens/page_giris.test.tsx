@@ -1,0 +1,236 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Global } from '../functions/global';
+import { connectivity } from '../platform/connectivity';
+import { startLoginService, storedLogin, watchLogin } from '../testing/loginService';
+import { renderApp } from '../testing/render';
+
+let service: Awaited<ReturnType<typeof startLoginService>>;
+
+beforeAll(async () => {
+  service = await startLoginService();
+});
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  await service.reset();
+});
+afterEach(() => jest.restoreAllMocks());
+
+// The account of an earlier login, which a refused or unreadable reply must leave as it is.
+const previous = {
+  globalMToken: 'old-token',
+  globalKullaniciAdi: 'Eski',
+  globalKullaniciSoyadi: 'Kullanıcı',
+  globalDistributorAdi: 'Eski Bayi',
+  globalKontor: 7,
+};
+
+function openLogin(email = 'demo@tolvu.app', password = 'demo1234') {
+  const app = renderApp({ initialRoute: 'PageGiris' });
+  fireEvent.changeText(screen.getByLabelText('E-Mail'), email);
+  fireEvent.changeText(screen.getByLabelText('Şifre'), password);
+  return app;
+}
+
+const pressLogin = () => fireEvent.press(screen.getByRole('button', { name: 'Giriş Yap' }));
+
+const accepted = {
+  status: 'sht',
+  mtoken: 'tok-1',
+  kullanici_adi: 'Ahmet',
+  kullanici_soyadi: 'Yılmaz',
+  distributor_adi: 'Demo Bayi İstanbul',
+  kontor: 100,
+};
+
+type Outcome = 'accepted' | 'refused' | 'nothing' | 'partial';
+
+describe('login reply', () => {
+  it.each<[string, unknown, Outcome, Partial<typeof Global>?]>([
+    ['accepted', { response: accepted }, 'accepted', { globalKontor: 100 }],
+    ['kontor 25', { response: { ...accepted, kontor: 25 } }, 'accepted', { globalKontor: 25 }],
+    ['kontor "25"', { response: { ...accepted, kontor: '25' } }, 'accepted', { globalKontor: 25 }],
+    [
+      'no kullanici_adi',
+      { response: { ...accepted, kullanici_adi: undefined } },
+      'accepted',
+      { globalKullaniciAdi: 'null' },
+    ],
+    ['status in other letter case', { response: { ...accepted, status: 'SHT' } }, 'refused'],
+    ['status the number 1', { response: { ...accepted, status: 1 } }, 'refused'],
+    ['status "hata"', { response: { status: 'hata', error: 'x' } }, 'refused'],
+    ['status at the top level', { ...accepted }, 'nothing'],
+    ['no response', { status: 'sht' }, 'nothing'],
+    ['response null', { response: null }, 'nothing'],
+    ['response without status', { response: { ...accepted, status: undefined } }, 'nothing'],
+    ['status null', { response: { ...accepted, status: null } }, 'nothing'],
+    ['a body that is not JSON', '<html>500</html>', 'nothing'],
+    ['kontor 12.5', { response: { ...accepted, kontor: 12.5 } }, 'partial'],
+    ['kontor "abc"', { response: { ...accepted, kontor: 'abc' } }, 'partial'],
+    ['no kontor', { response: { ...accepted, kontor: undefined } }, 'partial'],
+  ])('%s', async (_case, body, outcome, expectedGlobals = {}) => {
+    // The flag starts opposite to what the outcome should leave, so that a missed write shows.
+    Object.assign(Global, previous, {
+      isLoggedIn: outcome === 'refused' || outcome === 'nothing',
+    });
+    service.replyWith(body);
+    const watch = watchLogin();
+    const app = openLogin();
+
+    pressLogin();
+    await watch.settle();
+
+    expect(service.requests).toHaveLength(1);
+    const newAccount = {
+      globalMToken: 'tok-1',
+      globalKullaniciAdi: 'Ahmet',
+      globalKullaniciSoyadi: 'Yılmaz',
+      globalDistributorAdi: 'Demo Bayi İstanbul',
+    };
+    const stored = await storedLogin();
+    switch (outcome) {
+      case 'accepted':
+        expect(Global).toMatchObject({ isLoggedIn: true, ...newAccount, ...expectedGlobals });
+        expect(watch.save).toHaveBeenCalledTimes(1);
+        expect(stored).toEqual({
+          mtoken: 'tok-1',
+          kullaniciadi: 's:' + Global.globalKullaniciAdi,
+          kullanicisoyadi: 's:Yılmaz',
+          distributoradi: 's:Demo Bayi İstanbul',
+          kontor: 'i:' + Global.globalKontor,
+        });
+        expect(app.getStack()).toEqual(['PageGiris', 'Home']);
+        // The login screen stays beneath the new home screen with its texts.
+        expect(screen.getByLabelText('E-Mail', { includeHiddenElements: true }).props.value).toBe(
+          'demo@tolvu.app',
+        );
+        break;
+      case 'partial':
+        expect(Global).toMatchObject({ isLoggedIn: true, ...newAccount, globalKontor: 7 });
+        break;
+      case 'refused':
+        expect(Global).toMatchObject({ ...previous, isLoggedIn: false });
+        expect(screen.getByText('Hatalı Giriş')).toBeTruthy();
+        expect(screen.getByText('Mail adresiniz veya şifreniz yanlış.')).toBeTruthy();
+        break;
+      case 'nothing':
+        expect(Global).toMatchObject({ ...previous, isLoggedIn: true });
+        break;
+    }
+    if (outcome !== 'accepted') {
+      expect(watch.save).not.toHaveBeenCalled();
+      expect(stored.kullaniciadi).toBeNull();
+      expect(app.getStack()).toEqual(['PageGiris']);
+    }
+    if (outcome !== 'refused') expect(screen.queryByText('TAMAM')).toBeNull();
+  });
+});
+
+describe('login press', () => {
+  it.each([
+    ['both fields empty', '', '', 'Mail adresinizi yazınız'],
+    ['the e-mail empty', '', 'pw', 'Mail adresinizi yazınız'],
+    ['the password empty', 'a@b.c', '', 'Şifrenizi yazınız'],
+  ])('with %s shows one dialog and sends nothing', async (_case, email, password, message) => {
+    const watch = watchLogin();
+    openLogin(email, password);
+
+    pressLogin();
+    await watch.settle();
+
+    expect(screen.getByText('Eksik Bilgi')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getAllByText('TAMAM')).toHaveLength(1);
+    expect(watch.login).not.toHaveBeenCalled();
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it('sends the fields in their order, an e-mail of one space as it is', async () => {
+    service.replyWith({ response: { status: 'hata' } });
+    const watch = watchLogin();
+    openLogin(' ', 'şifre & =');
+
+    pressLogin();
+    await watch.settle();
+
+    expect(service.requests[0].headers['content-type']).toBe(
+      'application/x-www-form-urlencoded; charset=utf-8',
+    );
+    expect(service.bodies()).toEqual([
+      'subdomain=demo&username=+&password=%C5%9Fifre+%26+%3D&device_id=dev-1&device_name=Pixel+7',
+    ]);
+  });
+
+  it('reads the fields when the request is built, after the connection test', async () => {
+    service.replyWith({ response: { status: 'hata' } });
+    let connect!: (kind: 'wifi') => void;
+    jest
+      .spyOn(connectivity, 'currentKind')
+      .mockReturnValue(new Promise((resolve) => (connect = resolve)));
+    const watch = watchLogin();
+    openLogin('first@b.c', 'pw');
+
+    pressLogin();
+    fireEvent.changeText(screen.getByLabelText('E-Mail'), 'second@b.c');
+    await act(async () => connect('wifi'));
+    await watch.settle();
+
+    expect(new URLSearchParams(service.bodies()[0]).get('username')).toBe('second@b.c');
+  });
+
+  it('offline shows "İnternet Gerekli" and sends nothing', async () => {
+    jest.spyOn(connectivity, 'currentKind').mockResolvedValue('none');
+    const watch = watchLogin();
+    openLogin();
+
+    pressLogin();
+    await watch.settle();
+
+    expect(screen.getByText('İnternet Gerekli')).toBeTruthy();
+    expect(
+      screen.getByText('Uygulamanın çalışabilemsi için İnternet bağlantısı olmalıdır.'),
+    ).toBeTruthy();
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it('a failed transfer shows nothing and changes nothing', async () => {
+    Global.globalUrlWsLogin = 'http://127.0.0.1:1/ws/login';
+    const watch = watchLogin();
+    const app = openLogin();
+
+    pressLogin();
+    await watch.settle();
+
+    await expect(watch.login.mock.results[0].value).rejects.toThrow();
+    expect(Global.isLoggedIn).toBe(false);
+    expect(screen.queryByText('TAMAM')).toBeNull();
+    expect(app.getStack()).toEqual(['PageGiris']);
+  });
+
+  it('has no guard against a second press: two accepted replies open two home screens', async () => {
+    service.replyWith({ response: accepted });
+    const watch = watchLogin();
+    const app = openLogin();
+
+    pressLogin();
+    pressLogin();
+    await watch.settle();
+
+    expect(service.requests).toHaveLength(2);
+    expect(app.getStack()).toEqual(['PageGiris', 'Home', 'Home']);
+  });
+});
+
+it('the eye button shows and hides the password', () => {
+  openLogin();
+  const field = () => screen.getByLabelText('Şifre');
+  expect(field().props.secureTextEntry).toBe(true);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Şifreyi göster' }));
+  expect(field().props.secureTextEntry).toBe(false);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Şifreyi gizle' }));
+  expect(field().props.secureTextEntry).toBe(true);
+  expect(field().props.value).toBe('demo1234');
+});

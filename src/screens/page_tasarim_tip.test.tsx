@@ -1,0 +1,238 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { gzipSync } from 'node:zlib';
+import { StyleSheet } from 'react-native';
+
+import { reply, startTestServer } from '../testing/httpServer';
+import { renderApp } from '../testing/render';
+import { catalogueLists } from './page_tasarim_tip';
+
+type Design = { id: string; adi: string; marka_adi?: string; secenekler?: unknown[] };
+
+const design = (id: string, adi: string): Design => ({
+  id,
+  adi,
+  marka_adi: 'Marka',
+  secenekler: [{ id: id + '1', adi: 'Ön Yüz', tasarim_id: id, tasarim_yuz_id: '1' }],
+});
+
+const telefon = [
+  design('1', 'Galaxy S24'),
+  design('2', 'iPhone 15'),
+  design('3', 'xABCy'),
+  design('4', 'Galaxy A55'),
+  design('5', 'Galaxy S24'),
+];
+const tablet = [design('21', 'iPad Air'), design('22', 'Galaxy Tab S9')];
+
+const gz = (value: unknown) => gzipSync(JSON.stringify(value));
+
+/** Documents by path; a path held back answers only when released. */
+const documents = new Map<string, { status: number; body: Buffer }>();
+const heldBack = new Map<string, () => void>();
+const held = new Set<string>();
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+
+beforeAll(async () => {
+  server = await startTestServer((request, res) => {
+    const send = () => {
+      const doc = documents.get(request.url);
+      if (!doc) reply(res, 404, 'text/html', '<html>Not Found</html>');
+      else reply(res, doc.status, 'application/octet-stream', doc.body);
+    };
+    if (held.has(request.url)) heldBack.set(request.url, send);
+    else send();
+  });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  documents.clear();
+  heldBack.clear();
+  held.clear();
+  server.requests.length = 0;
+  documents.set('/telefon.json.gz', { status: 200, body: gz({ butun_tasarimlar: telefon }) });
+  documents.set('/tablet.json.gz', { status: 200, body: gz({ butun_tasarimlar: tablet }) });
+});
+
+const params = (slug: string, adi = slug) => ({ adi, urlStatic: `${server.origin}/${slug}.json` });
+
+/** Names of the rows on show, top to bottom. */
+const rows = () =>
+  screen.queryAllByTestId('catalogue-row').map((row) => row.props.accessibilityLabel);
+
+async function openCatalogue(slug = 'telefon') {
+  return renderApp({ initialRoute: 'PageTasarimTip', params: params(slug) });
+}
+
+async function release(path: string) {
+  await waitFor(() => expect(heldBack.has(path)).toBe(true));
+  await act(async () => {
+    heldBack.get(path)!();
+  });
+}
+
+/** The catalogue on top of the stack; screens below it stay mounted. */
+const topCatalogue = () => screen.getAllByTestId('catalogue').at(-1)!;
+const topRows = () =>
+  within(topCatalogue())
+    .queryAllByTestId('catalogue-row')
+    .map((row) => row.props.accessibilityLabel);
+
+const type = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('Ara...'), text);
+const clear = () => fireEvent.press(screen.getByRole('button', { name: 'Aramayı temizle' }));
+
+describe('design catalogue', () => {
+  it('downloads the type document with ".gz" appended and lists its designs in order', async () => {
+    await openCatalogue();
+    await waitFor(() =>
+      expect(rows()).toEqual(['Galaxy S24', 'iPhone 15', 'xABCy', 'Galaxy A55', 'Galaxy S24']),
+    );
+    expect(server.requests.map((r) => [r.method, r.url])).toEqual([['GET', '/telefon.json.gz']]);
+    expect(screen.queryByTestId('catalogue-progress')).toBeNull();
+  });
+
+  it('shows the progress indicator over the empty list while the download runs', async () => {
+    held.add('/telefon.json.gz');
+    await openCatalogue();
+    expect(screen.getByTestId('catalogue-progress')).toBeTruthy();
+    expect(rows()).toEqual([]);
+    await release('/telefon.json.gz');
+    await waitFor(() => expect(rows()).toHaveLength(5));
+    expect(screen.queryByTestId('catalogue-progress')).toBeNull();
+  });
+
+  it('narrows the list as the operator types, and the clear button brings every design back', async () => {
+    await openCatalogue();
+    await waitFor(() => expect(rows()).toHaveLength(5));
+
+    type('abc');
+    expect(rows()).toEqual(['xABCy']);
+    type('GALAXY S');
+    expect(rows()).toEqual(['Galaxy S24', 'Galaxy S24']);
+    type('nokia');
+    expect(rows()).toEqual([]);
+
+    clear();
+    expect(rows()).toHaveLength(5);
+    expect(screen.getByPlaceholderText('Ara...').props.value).toBe('');
+
+    type('ip');
+    type('');
+    expect(rows()).toHaveLength(5);
+  });
+
+  it('colours the circles purple in the full list and brown in the search results', async () => {
+    await openCatalogue();
+    await waitFor(() => expect(rows()).toHaveLength(5));
+    const circleColours = () =>
+      screen
+        .getAllByTestId('catalogue-circle')
+        .map((circle) => StyleSheet.flatten(circle.props.style).backgroundColor);
+    expect(new Set(circleColours())).toEqual(new Set(['#4A148C']));
+    type('galaxy');
+    expect(new Set(circleColours())).toEqual(new Set(['#4E342E']));
+  });
+
+  it('opens the printer check screen with the design of the tapped search result', async () => {
+    const app = await openCatalogue();
+    await waitFor(() => expect(rows()).toHaveLength(5));
+    type('galaxy a');
+    fireEvent.press(screen.getByRole('button', { name: 'Galaxy A55' }));
+
+    await waitFor(() => expect(app.getStack()).toEqual(['PageTasarimTip', 'PageYaziciGonder']));
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({
+      id: '4',
+      adi: 'Galaxy A55',
+      secenekler: telefon[3].secenekler,
+    });
+  });
+
+  it('keeps the list empty when text was typed before the designs arrived, until the text changes', async () => {
+    held.add('/telefon.json.gz');
+    await openCatalogue();
+    type('galaxy');
+    await release('/telefon.json.gz');
+    await waitFor(() => expect(screen.queryByTestId('catalogue-progress')).toBeNull());
+    expect(catalogueLists().userDetails).toHaveLength(5);
+    expect(rows()).toEqual([]);
+    type('galaxy s');
+    // awaited so that the list settles its first rows inside the test
+    await waitFor(() => expect(rows()).toEqual(['Galaxy S24', 'Galaxy S24']));
+  });
+
+  it('starts a second opened type empty, never with the designs of the type before it', async () => {
+    const app = await openCatalogue('telefon');
+    await waitFor(() => expect(rows()).toHaveLength(5));
+    type('galaxy');
+
+    held.add('/tablet.json.gz');
+    act(() => app.navigation.dispatch(StackActions.push('PageTasarimTip', params('tablet'))));
+    await waitFor(() => expect(app.getStack()).toEqual(['PageTasarimTip', 'PageTasarimTip']));
+    expect(catalogueLists()).toEqual({ userDetails: [], searchResult: [] });
+    expect(topRows()).toEqual([]);
+    expect(within(topCatalogue()).getByPlaceholderText('Ara...').props.value).toBe('');
+
+    await release('/tablet.json.gz');
+    await waitFor(() => expect(topRows()).toEqual(['iPad Air', 'Galaxy Tab S9']));
+  });
+
+  it('drops a reply that arrives after its screen closed and another type opened', async () => {
+    held.add('/telefon.json.gz');
+    // Any screen below the catalogue will do; the login screen asks for nothing when it opens.
+    const app = renderApp({ initialRoute: 'PageGiris' });
+    const open = (slug: string) =>
+      act(() => app.navigation.dispatch(StackActions.push('PageTasarimTip', params(slug))));
+    open('telefon');
+    await waitFor(() => expect(heldBack.has('/telefon.json.gz')).toBe(true));
+    act(() => app.navigation.goBack());
+    open('tablet');
+    await waitFor(() => expect(rows()).toEqual(['iPad Air', 'Galaxy Tab S9']));
+
+    await release('/telefon.json.gz');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(catalogueLists().userDetails.map((r) => r.adi)).toEqual(['iPad Air', 'Galaxy Tab S9']);
+    expect(rows()).toEqual(['iPad Air', 'Galaxy Tab S9']);
+  });
+
+  it('still fills the lists from a reply that arrives after its screen closed', async () => {
+    held.add('/telefon.json.gz');
+    const app = renderApp({ initialRoute: 'PageGiris' });
+    act(() => app.navigation.dispatch(StackActions.push('PageTasarimTip', params('telefon'))));
+    await waitFor(() => expect(heldBack.has('/telefon.json.gz')).toBe(true));
+    act(() => app.navigation.goBack());
+    await waitFor(() => expect(app.getStack()).toEqual(['PageGiris']));
+
+    await release('/telefon.json.gz');
+    await waitFor(() => expect(catalogueLists().userDetails).toHaveLength(5));
+  });
+
+  it.each<[string, { status: number; body: Buffer }]>([
+    ['an error status with an HTML page', { status: 500, body: Buffer.from('<h1>500</h1>') }],
+    [
+      'a document that is not compressed',
+      { status: 200, body: Buffer.from(JSON.stringify({ butun_tasarimlar: telefon })) },
+    ],
+    ['no array under butun_tasarimlar', { status: 200, body: gz({ butun_tasarimlar: {} }) }],
+    ['an error status with a gzip document', { status: 404, body: gz({ butun_tasarimlar: [] }) }],
+  ])('ends the load silently on %s', async (_case, doc) => {
+    documents.set('/telefon.json.gz', doc);
+    await openCatalogue();
+    await waitFor(() => expect(screen.queryByTestId('catalogue-progress')).toBeNull());
+    expect(rows()).toEqual([]);
+    expect(screen.queryByText('TAMAM')).toBeNull();
+  });
+
+  it('shows the designs before a malformed element', async () => {
+    documents.set('/telefon.json.gz', {
+      status: 200,
+      body: gz({
+        butun_tasarimlar: [telefon[0], telefon[1], { ...telefon[2], id: 3 }, telefon[3]],
+      }),
+    });
+    await openCatalogue();
+    await waitFor(() => expect(screen.queryByTestId('catalogue-progress')).toBeNull());
+    expect(rows()).toEqual(['Galaxy S24', 'iPhone 15']);
+  });
+});

@@ -1,0 +1,138 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+
+import { Functions } from '../../functions/functions';
+import { Global, resetGlobalState } from '../../functions/global';
+import { LocalStores } from '../../functions/localstore';
+import { renderApp } from '../../testing/render';
+
+const LOGGED_OUT = [
+  ['Üye Ol', true],
+  ['Eğitim', false],
+  ['Kullanıcı Girişi', false],
+];
+const LOGGED_IN = [
+  ['Eğitim', false],
+  ['Kontör Yükle', false],
+  ['Siparişler', true],
+  ['Cihaz İşlemleri', true],
+  ['Kullanıcı Profil', true],
+  ['Çıkış Yap', false],
+];
+
+function logIn() {
+  Object.assign(Global, {
+    isLoggedIn: true,
+    globalMToken: 'tok-1',
+    globalKullaniciAdi: 'Ayşe',
+    globalKullaniciSoyadi: 'Yılmaz',
+    globalDistributorAdi: 'Kadıköy Bayi',
+  });
+}
+
+/** Lets the home screen's load of the grid (and a pushed screen's own loads) complete. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+
+const openDrawer = () => fireEvent.press(screen.getByRole('button', { name: 'Menü' }));
+
+/** The drawer's rows as [title, disabled], top to bottom. */
+const entries = () =>
+  within(screen.getByTestId('drawer'))
+    .getAllByRole('button')
+    .map((row) => [row.props.accessibilityLabel, row.props.accessibilityState?.disabled === true]);
+
+beforeEach(async () => {
+  resetGlobalState();
+  await AsyncStorage.clear();
+  jest.spyOn(Functions, 'startup').mockResolvedValue();
+});
+afterEach(() => jest.restoreAllMocks());
+
+it('shows the logo header and, logged out, Üye Ol greyed, Eğitim and Kullanıcı Girişi', async () => {
+  renderApp();
+  await settle();
+  openDrawer();
+  expect(screen.getByText('v1.0')).toBeTruthy();
+  expect(entries()).toEqual(LOGGED_OUT);
+  expect(screen.queryByText('Çıkış Yap')).toBeNull();
+  expect(screen.queryByText(/\|/)).toBeNull();
+});
+
+it('shows the operator and the logged-in entries, three of them greyed', async () => {
+  logIn();
+  renderApp();
+  await settle();
+  openDrawer();
+  expect(entries()).toEqual(LOGGED_IN);
+  expect(
+    screen.getByText('  Ayşe Yılmaz | Kadıköy Bayi', {
+      normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+    }),
+  ).toBeTruthy();
+  expect(screen.getByText('Kontör İşlemleri')).toBeTruthy();
+});
+
+it('does not react to a greyed entry, not even the bound Üye Ol', async () => {
+  const app = renderApp();
+  await settle();
+  openDrawer();
+  fireEvent.press(screen.getByRole('button', { name: 'Üye Ol' }));
+  expect(app.getStack()).toEqual(['Home']);
+});
+
+it('logs out, closes, and shows the logged-out entries when opened again at once', async () => {
+  logIn();
+  // The clearing of the store is still running when the drawer opens again.
+  const clearing = jest
+    .spyOn(LocalStores, 'girisBilgiTemizle')
+    .mockReturnValue(new Promise<boolean>(() => {}));
+  renderApp();
+  await settle();
+  openDrawer();
+  fireEvent.press(screen.getByRole('button', { name: 'Çıkış Yap' }));
+  expect(Global.isLoggedIn).toBe(false);
+  expect(clearing).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(screen.queryByTestId('drawer')).toBeNull());
+  openDrawer();
+  expect(entries()).toEqual(LOGGED_OUT);
+});
+
+it('opens the login screen on top and is still open when the operator comes back', async () => {
+  const app = renderApp();
+  await settle();
+  openDrawer();
+  fireEvent.press(screen.getByRole('button', { name: 'Kullanıcı Girişi' }));
+  expect(app.getStack()).toEqual(['Home', 'PageGiris']);
+  expect(screen.getByTestId('drawer', { includeHiddenElements: true })).toBeTruthy();
+  act(() => app.navigation.goBack());
+  await waitFor(() => expect(entries()).toEqual(LOGGED_OUT));
+});
+
+it.each([
+  ['Eğitim', 'PageEgitim', false],
+  ['Kontör Yükle', 'PageKontorYukle', true],
+])('opens %s as a new screen', async (title, route, loggedIn) => {
+  if (loggedIn) logIn();
+  const app = renderApp();
+  await settle();
+  openDrawer();
+  fireEvent.press(screen.getByRole('button', { name: title }));
+  expect(app.getStack()).toEqual(['Home', route]);
+  await settle();
+});
+
+it('closes on a tap beside it', async () => {
+  renderApp();
+  await settle();
+  openDrawer();
+  fireEvent.press(screen.getByTestId('drawer-scrim'));
+  await waitFor(() => expect(screen.queryByTestId('drawer')).toBeNull());
+  expect(screen.getByRole('button', { name: 'Menü' })).toBeTruthy();
+});

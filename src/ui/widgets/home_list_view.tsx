@@ -1,0 +1,56 @@
+import { Image } from 'expo-image';
+import React from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import type { HomeList } from '../../home_list';
+
+const RIPPLE = { color: 'rgba(128, 128, 128, 0.2)', foreground: true } as const;
+
+/**
+ * One picture tile of the home grid. The picture carries the type's name, so the tile shows no
+ * text; `label` names it for screen readers.
+ */
+export function HomeListView({
+  item,
+  label,
+  onPress,
+}: {
+  item: HomeList;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.cell}>
+      <Image
+        style={StyleSheet.absoluteFill}
+        source={item.imageUrl === null ? null : { uri: item.imageUrl }}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        transition={150}
+        accessible={false}
+      />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        android_ripple={RIPPLE}
+        onPress={onPress}
+      >
+        {({ pressed }) =>
+          // Android draws the ripple itself; elsewhere a grey veil shows the press.
+          pressed && Platform.OS !== 'android' ? <View style={styles.pressed} /> : null
+        }
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: {
+    flex: 1,
+    aspectRatio: 1.5,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
+  pressed: { ...StyleSheet.absoluteFill, backgroundColor: RIPPLE.color },
+});

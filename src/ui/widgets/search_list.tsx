@@ -1,0 +1,223 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import React, { memo, useCallback, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { NamedRecord } from '../../functions/search';
+import { colors } from '../../theme';
+
+/** Circle colours that tell the operator which list is on show. */
+export const circleColors = {
+  all: '#4A148C',
+  results: '#4E342E',
+} as const;
+
+export type SearchListProps<T extends NamedRecord> = {
+  /** The search field's text; the field shows exactly this. */
+  searchText: string;
+  /** Every change of the field's text, and the clear button (with ''). */
+  onSearchTextChanged: (text: string) => void;
+  /** The list on show (see `listToShow`). */
+  data: readonly T[];
+  /** True when `data` is the search results: the circles turn brown. */
+  showingResults: boolean;
+  /** A tap on row `index` of `data`. */
+  onPressRow: (index: number, record: T) => void;
+  /** A download is under way: a progress indicator stands over the list while it is empty. */
+  loading?: boolean;
+  /** Root test id; the parts get `<testID>-search`, `<testID>-clear`, `<testID>-list`, `<testID>-row`. */
+  testID?: string;
+};
+
+/**
+ * A search band in the theme's colour above a scrolling list of names. The list is virtualised:
+ * rows are made as they scroll into view, so a list of 50,000 names costs what the screen shows.
+ */
+export function SearchList<T extends NamedRecord>({
+  searchText,
+  onSearchTextChanged,
+  data,
+  showingResults,
+  onPressRow,
+  loading = false,
+  testID = 'search-list',
+}: SearchListProps<T>) {
+  const input = useRef<TextInput>(null);
+
+  const clear = useCallback(() => {
+    input.current?.clear();
+    onSearchTextChanged('');
+  }, [onSearchTextChanged]);
+
+  const circle = showingResults ? circleColors.results : circleColors.all;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<T>) => (
+      <SearchListRow
+        index={index}
+        record={item}
+        circleColor={circle}
+        onPressRow={onPressRow as (index: number, record: NamedRecord) => void}
+        testID={testID}
+      />
+    ),
+    [circle, onPressRow, testID],
+  );
+
+  return (
+    <View style={styles.root} testID={testID}>
+      <View style={styles.band}>
+        <View style={styles.searchCard}>
+          <MaterialIcons
+            name="search"
+            size={24}
+            color={colors.textMuted}
+            style={styles.searchIcon}
+          />
+          <TextInput
+            ref={input}
+            style={styles.field}
+            value={searchText}
+            onChangeText={onSearchTextChanged}
+            placeholder="Ara..."
+            placeholderTextColor={colors.textMuted}
+            autoCorrect={false}
+            autoCapitalize="none"
+            multiline={false}
+            returnKeyType="search"
+            underlineColorAndroid="transparent"
+            testID={`${testID}-search`}
+          />
+          <Pressable
+            onPress={clear}
+            accessibilityRole="button"
+            accessibilityLabel="Aramayı temizle"
+            hitSlop={8}
+            style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+            testID={`${testID}-clear`}
+          >
+            <MaterialIcons name="cancel" size={24} color={colors.textMuted} />
+          </Pressable>
+        </View>
+      </View>
+      <View style={styles.listArea}>
+        <FlashList
+          data={data}
+          renderItem={renderItem}
+          keyExtractor={keyByIndex}
+          extraData={circle}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          testID={`${testID}-list`}
+        />
+        {loading && data.length === 0 ? (
+          <View style={styles.progress} pointerEvents="none">
+            <ActivityIndicator size="large" color={colors.primary} testID={`${testID}-progress`} />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+// Names repeat and ids may be missing: the position is the only key every record has.
+function keyByIndex(_item: unknown, index: number): string {
+  return String(index);
+}
+
+type RowProps = {
+  index: number;
+  record: NamedRecord;
+  circleColor: string;
+  onPressRow: (index: number, record: NamedRecord) => void;
+  testID: string;
+};
+
+const SearchListRow = memo(function SearchListRow({
+  index,
+  record,
+  circleColor,
+  onPressRow,
+  testID,
+}: RowProps) {
+  const name = record.adi ?? '';
+  return (
+    <Pressable
+      onPress={() => onPressRow(index, record)}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      testID={`${testID}-row`}
+    >
+      <View style={[styles.circle, { backgroundColor: circleColor }]} testID={`${testID}-circle`} />
+      <Text style={styles.name}>{name}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  band: { backgroundColor: colors.primary, paddingHorizontal: 8, paddingTop: 4, paddingBottom: 8 },
+  searchCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: 4,
+    minHeight: 48,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  searchIcon: { marginHorizontal: 12 },
+  field: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontSize: 16,
+    color: colors.text,
+    borderWidth: 0,
+    paddingVertical: 8,
+    paddingHorizontal: 0,
+    ...Platform.select({ web: { outlineStyle: 'none' } as object, default: {} }),
+  },
+  clear: { padding: 12 },
+  pressed: { opacity: 0.5 },
+  listArea: { flex: 1 },
+  progress: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    margin: 0,
+    backgroundColor: colors.card,
+    borderRadius: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  rowPressed: { backgroundColor: '#E8E8EE' },
+  circle: { width: 12, height: 12, borderRadius: 6, marginRight: 16 },
+  name: { flex: 1, fontSize: 16, color: colors.text },
+});

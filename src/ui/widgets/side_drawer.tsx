@@ -1,0 +1,192 @@
+import React, {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../../theme';
+
+export type SideDrawerHandle = { open(): void; close(): void };
+
+type Props = {
+  /** Builds the panel; called afresh for each opening, with the function that closes it. */
+  renderDrawer: (close: () => void) => React.ReactNode;
+  /** Whether the system back action is ours to take (the screen is the visible one). */
+  handlesBack: boolean;
+  children: React.ReactNode;
+};
+
+const EDGE_WIDTH = 20;
+const SLIDE_MS = 250;
+const SCRIM_OPACITY = 0.54;
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * A panel that slides in from the left over its screen: opened through the handle or by a swipe
+ * from the left edge, closed by a tap beside it, a swipe back, the back action or the handle.
+ */
+export const SideDrawer = forwardRef<SideDrawerHandle, Props>(function SideDrawer(
+  { renderDrawer, handlesBack, children },
+  ref,
+) {
+  const { width: windowWidth } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const width = Math.min(304, windowWidth - 56);
+  const [position] = useState(() => new Animated.Value(0));
+  // The panel exists while open or moving; a new generation means a fresh build of its content.
+  const [mounted, setMounted] = useState(false);
+  const [generation, setGeneration] = useState(0);
+  const isOpen = useRef(false);
+  const widthRef = useRef(width);
+  useEffect(() => {
+    widthRef.current = width;
+  }, [width]);
+
+  // Each opening builds the panel anew, also one that starts while the last closing still runs.
+  const build = useCallback(() => {
+    setMounted(true);
+    setGeneration((g) => g + 1);
+  }, []);
+
+  const animateTo = useCallback(
+    (target: 0 | 1, buildIfOpening = true) => {
+      const wasOpen = isOpen.current;
+      isOpen.current = target === 1;
+      if (target === 1 && !wasOpen && buildIfOpening) build();
+      Animated.timing(position, {
+        toValue: target,
+        duration: SLIDE_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver,
+      }).start(({ finished }) => {
+        if (finished && !isOpen.current) setMounted(false);
+      });
+    },
+    [position, build],
+  );
+
+  const open = useCallback(() => animateTo(1), [animateTo]);
+  const close = useCallback(() => animateTo(0), [animateTo]);
+  useImperativeHandle(ref, () => ({ open, close }), [open, close]);
+
+  useEffect(() => {
+    if (!handlesBack || Platform.OS !== 'android') return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!isOpen.current) return false;
+      close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [handlesBack, close]);
+
+  const [panResponder] = useState(() =>
+    PanResponder.create({
+      // Claim only horizontal drags: from the left edge while closed, leftwards while open. Taps
+      // and vertical scrolls go on to the content.
+      onMoveShouldSetPanResponderCapture: (_event, g) => {
+        if (Math.abs(g.dx) < 8 || Math.abs(g.dx) <= Math.abs(g.dy)) return false;
+        return isOpen.current ? g.dx < 0 : g.x0 <= EDGE_WIDTH && g.dx > 0;
+      },
+      onPanResponderGrant: () => {
+        position.stopAnimation();
+        if (!isOpen.current) build();
+      },
+      onPanResponderMove: (_event, g) => {
+        const start = isOpen.current ? 1 : 0;
+        position.setValue(Math.max(0, Math.min(1, start + g.dx / widthRef.current)));
+      },
+      onPanResponderRelease: (_event, g) => {
+        const start = isOpen.current ? 1 : 0;
+        const reached = start + g.dx / widthRef.current;
+        const flung = Math.abs(g.vx) > 0.3;
+        // The drag built the panel when it began.
+        animateTo((flung ? g.vx > 0 : reached > 0.5) ? 1 : 0, false);
+      },
+      onPanResponderTerminate: () => animateTo(isOpen.current ? 1 : 0, false),
+    }),
+  );
+
+  return (
+    <View style={styles.root} {...panResponder.panHandlers}>
+      <View style={styles.root} aria-hidden={mounted}>
+        {children}
+      </View>
+      {mounted && (
+        <>
+          <Animated.View
+            style={[
+              StyleSheet.absoluteFill,
+              styles.scrim,
+              {
+                opacity: position.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: [0, SCRIM_OPACITY],
+                }),
+              },
+            ]}
+          >
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={close}
+              accessibilityRole="button"
+              accessibilityLabel="Menüyü kapat"
+              testID="drawer-scrim"
+            />
+          </Animated.View>
+          <Animated.View
+            style={[
+              styles.panel,
+              {
+                width,
+                paddingTop: insets.top,
+                transform: [
+                  {
+                    translateX: position.interpolate({
+                      inputRange: [0, 1],
+                      outputRange: [-width, 0],
+                    }),
+                  },
+                ],
+              },
+            ]}
+            testID="drawer"
+          >
+            <React.Fragment key={generation}>{renderDrawer(close)}</React.Fragment>
+          </Animated.View>
+        </>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  scrim: { backgroundColor: '#000000' },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.card,
+    elevation: 16,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+    shadowOffset: { width: 2, height: 0 },
+  },
+});
