@@ -6,6 +6,8 @@ function statedLength(bytes: Uint8Array): number {
   return (bytes[n - 4] | (bytes[n - 3] << 8) | (bytes[n - 2] << 16) | (bytes[n - 1] << 24)) >>> 0;
 }
 
+const MAX_DEFLATE_RATIO = 1032;
+
 export class GzipError extends Error {
   name = 'GzipError';
 }
@@ -21,7 +23,11 @@ export class GzipError extends Error {
  */
 export function gunzipBytes(bytes: Uint8Array): Uint8Array {
   if (bytes.length < 18) throw new GzipError('Too short for gzip data');
+  if (bytes[0] !== 0x1f || bytes[1] !== 0x8b) throw new GzipError('Not gzip data');
   const stated = statedLength(bytes);
+  // Deflate expands by at most about 1032 to 1: a larger stated length is a damaged trailer, and
+  // trusting it would allocate gigabytes on a phone.
+  if (stated > bytes.length * MAX_DEFLATE_RATIO) return gunzipMembers(bytes);
   const out = gunzipSync(bytes, { out: new Uint8Array(stated + 1) });
   if (out.length === stated) return out;
   return gunzipMembers(bytes);

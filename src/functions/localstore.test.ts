@@ -86,12 +86,14 @@ describe('girisBilgiKaydet', () => {
     await expect(AsyncStorage.getItem(Keys.kullaniciadi)).resolves.toBeNull();
   });
 
-  it('reads each value when its own write is made', async () => {
-    Object.assign(Global, { globalMToken: 't', globalKullaniciAdi: 'first', globalKontor: 1 });
+  it('stores the values of one login, even when the account fields change during the save', async () => {
+    Object.assign(Global, { globalMToken: 't-0', globalKullaniciAdi: 'first', globalKontor: 1 });
     const saving = LocalStores.girisBilgiKaydet();
-    Global.globalKontor = 99;
+    Object.assign(Global, { globalMToken: 't-1', globalKullaniciAdi: 'second', globalKontor: 99 });
     await saving;
-    await expect(preferences.getInt(Keys.kontor)).resolves.toBe(99);
+    await expect(secureStore.getString(Keys.mtoken)).resolves.toBe('t-0');
+    await expect(preferences.getString(Keys.kullaniciadi)).resolves.toBe('first');
+    await expect(preferences.getInt(Keys.kontor)).resolves.toBe(1);
   });
 });
 

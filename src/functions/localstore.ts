@@ -27,11 +27,23 @@ function queued<T>(operation: () => Promise<T>): Promise<T> {
 
 /**
  * The logged-in operator and the design types, kept across runs. Every write waits for the one
- * before it, and each value is read from the global state when its own write is made.
+ * before it.
  */
 export class LocalStores {
   static girisBilgiKaydet(): Promise<boolean> {
-    return queued(saveLogin);
+    // The login is taken whole when the save is asked for: a later login that changes the account
+    // fields part-way (one refused at its credit, say) must not leave one login's token stored
+    // with another's names.
+    const { globalMToken, globalKullaniciAdi, globalKullaniciSoyadi, globalDistributorAdi } =
+      Global;
+    const login = [
+      globalMToken,
+      globalKullaniciAdi,
+      globalKullaniciSoyadi,
+      globalDistributorAdi,
+    ] as const;
+    const credit = Global.globalKontor;
+    return queued(() => saveLogin(login, credit));
   }
 
   static girisBilgiTemizle(): Promise<boolean> {
@@ -50,13 +62,16 @@ export class LocalStores {
   }
 }
 
-async function saveLogin(): Promise<boolean> {
+async function saveLogin(
+  [token, name, surname, distributor]: readonly (string | null)[],
+  credit: number | null,
+): Promise<boolean> {
   await preferences.ready();
-  await secureStore.setString(Keys.mtoken, Global.globalMToken);
-  await preferences.setString(Keys.kullaniciadi, Global.globalKullaniciAdi);
-  await preferences.setString(Keys.kullanicisoyadi, Global.globalKullaniciSoyadi);
-  await preferences.setString(Keys.distributoradi, Global.globalDistributorAdi);
-  await preferences.setInt(Keys.kontor, Global.globalKontor);
+  await secureStore.setString(Keys.mtoken, token);
+  await preferences.setString(Keys.kullaniciadi, name);
+  await preferences.setString(Keys.kullanicisoyadi, surname);
+  await preferences.setString(Keys.distributoradi, distributor);
+  await preferences.setInt(Keys.kontor, credit);
   return true;
 }
 

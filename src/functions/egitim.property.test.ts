@@ -1,0 +1,112 @@
+import { act } from '@testing-library/react-native';
+
+import { latestTrainingLoad, resetTrainingModule, trainingLists } from '../screens/page_egitim';
+import {
+  anyJsonValue,
+  isObject,
+  outsideBody,
+  outsideText,
+  parsedOrFailure,
+  under,
+  type Path,
+} from '../testing/arbitraries';
+import fc from '../testing/fastCheck';
+import { reply, startTestServer } from '../testing/httpServer';
+import { failOnUnhandled } from '../testing/noUnhandled';
+import { renderApp } from '../testing/render';
+import { parseTrainingDocument, type UserDetails } from './egitim';
+import { Global } from './global';
+import { FormatError } from './text';
+
+type Video = { adi: string | null; url: string | null };
+
+const textOrNull = (value: unknown): value is string | null | undefined =>
+  value === undefined || value === null || typeof value === 'string';
+
+/** The videos of a training document's text, worked out plainly; null where the load ends. */
+function expectedVideos(text: string): Video[] | null {
+  const parsed = parsedOrFailure(text);
+  const array = parsed.ok && isObject(parsed.value) ? parsed.value.egitim_videolar : undefined;
+  if (!Array.isArray(array)) return null;
+  const videos: Video[] = [];
+  for (const element of array) {
+    if (!isObject(element)) return null;
+    const { id, adi, url } = element;
+    if (!textOrNull(id) || !textOrNull(adi) || !textOrNull(url)) return null;
+    videos.push({ adi: adi ?? null, url: url ?? null });
+  }
+  return videos;
+}
+
+const recordsOf = (records: readonly UserDetails[]): Video[] =>
+  records.map(({ adi, url }) => ({ adi, url }));
+
+const video = fc.record({ id: outsideText(), adi: outsideText(), url: outsideText() });
+const trainingDocument = fc.record(
+  { egitim_videolar: fc.array(video, { maxLength: 5 }), surum: anyJsonValue() },
+  { requiredKeys: ['egitim_videolar'] },
+);
+const paths: Path[] = [
+  [],
+  ['egitim_videolar'],
+  ...under(
+    [0, 1, 3].map((i) => ['egitim_videolar', i]),
+    [[], ['id'], ['adi'], ['url']],
+  ),
+];
+const documentText = outsideBody(trainingDocument, paths);
+
+const unhandled = failOnUnhandled();
+
+describe('the training document', () => {
+  it('yields every video in order, or fails with the parser’s or its own error', async () => {
+    await fc.assert(
+      fc.asyncProperty(documentText, async (text) => {
+        let videos: Video[] | null = null;
+        try {
+          videos = recordsOf(parseTrainingDocument(text));
+        } catch (error) {
+          expect(error instanceof FormatError || error instanceof SyntaxError).toBe(true);
+        }
+        expect(videos).toEqual(expectedVideos(text));
+        await unhandled.expectNone();
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
+
+describe('the training screen', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let served = '';
+  beforeAll(async () => {
+    server = await startTestServer((_request, res) =>
+      reply(res, 200, 'application/json; charset=utf-8', Buffer.from(served, 'utf8')),
+    );
+  });
+  afterAll(() => server.close());
+
+  it('replaces its list only with a document that reads whole', async () => {
+    await fc.assert(
+      fc.asyncProperty(documentText, async (text) => {
+        resetTrainingModule();
+        Global.globalUrlStaticEgitimVidelar = `${server.origin}/egitim.json`;
+        // A first load that works, so that a failing second one shows what it keeps.
+        served = JSON.stringify({ egitim_videolar: [{ id: '1', adi: 'Kurulum', url: 'u' }] });
+        const first = renderApp({ initialRoute: 'PageEgitim' });
+        await act(() => latestTrainingLoad());
+        first.unmount();
+        const before = recordsOf(trainingLists().userDetails);
+
+        served = text;
+        const app = renderApp({ initialRoute: 'PageEgitim' });
+        await act(() => latestTrainingLoad());
+        const expected = expectedVideos(Buffer.from(text, 'utf8').toString('utf8'));
+        expect(recordsOf(trainingLists().userDetails)).toEqual(expected ?? before);
+        app.unmount();
+        await unhandled.expectNone();
+      }),
+      { numRuns: 15 },
+    );
+  }, 30_000);
+});

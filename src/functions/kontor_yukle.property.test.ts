@@ -1,0 +1,169 @@
+import { connectivity } from '../platform/connectivity';
+import {
+  isObject,
+  outsideBody,
+  outsideText,
+  parsedOrFailure,
+  under,
+  type Path,
+} from '../testing/arbitraries';
+import fc from '../testing/fastCheck';
+import { reply, startTestServer } from '../testing/httpServer';
+import { failOnUnhandled, watchDetached } from '../testing/noUnhandled';
+import { Alerts } from './alert';
+import { Global, resetGlobalState } from './global';
+import { REFUSED_WITHOUT_TEXT, girisKontrol } from './kontor_yukle';
+
+/** The text form of a member; arrays and objects have some text, not fixed here. */
+function textFormOf(value: unknown): string | null {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
+function decimalInteger(value: unknown): number | null {
+  const text = textFormOf(value);
+  if (text === null || !/^\s*[+-]?\d+\s*$/.test(text)) return null;
+  const n = Number(text.trim());
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+type Expected =
+  | { kind: 'ends' }
+  | { kind: 'noStatus' }
+  | { kind: 'refused'; error: unknown }
+  | { kind: 'loaded'; kontor: unknown; kontorYeni: unknown; balance: number };
+
+/** What a top-up reply must lead to, worked out independently of the code under test. */
+function expectedTopUp(text: string): Expected {
+  const parsed = parsedOrFailure(text);
+  if (!parsed.ok || !isObject(parsed.value)) return { kind: 'ends' };
+  const { status, kontor_data: data, error } = parsed.value;
+  if (status === undefined || status === null) return { kind: 'noStatus' };
+  if (status !== 1) return { kind: 'refused', error };
+  if (!isObject(data)) return { kind: 'ends' };
+  const balance = decimalInteger(data.kontor_yeni);
+  if (balance === null) return { kind: 'ends' };
+  return { kind: 'loaded', kontor: data.kontor, kontorYeni: data.kontor_yeni, balance };
+}
+
+const amount = fc.oneof(
+  fc.integer({ min: 0, max: 100_000 }),
+  fc.integer({ min: 0, max: 500 }).map(String),
+);
+const topUpReply = fc.oneof(
+  fc.record({
+    status: fc.constant(1),
+    kontor_data: fc.record({ kontor: amount, kontor_yeni: amount }),
+  }),
+  fc.record({ status: fc.constantFrom(0, 2, '1', 'ok', true), error: outsideText() }),
+);
+const paths: Path[] = [
+  [],
+  ['status'],
+  ['error'],
+  ['kontor_data'],
+  ...under([['kontor_data']], [['kontor'], ['kontor_yeni'], ['kontor_yeni']]),
+];
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let body = '';
+beforeAll(async () => {
+  server = await startTestServer((_request, res) =>
+    reply(res, 200, 'application/json; charset=utf-8', Buffer.from(body, 'utf8')),
+  );
+});
+afterAll(() => server.close());
+
+const unhandled = failOnUnhandled();
+const detached = watchDetached();
+afterEach(() => jest.restoreAllMocks());
+
+describe('the top-up reply', () => {
+  it('changes the credit only on an accepted top-up with a whole new balance', async () => {
+    jest.spyOn(connectivity, 'currentKind').mockResolvedValue('wifi');
+    const hata = jest.spyOn(Alerts, 'alertHataOk');
+    const basarili = jest.spyOn(Alerts, 'alertBasariliOk');
+    await fc.assert(
+      fc.asyncProperty(
+        outsideBody(topUpReply, paths),
+        fc.option(fc.integer({ min: 0, max: 1000 })),
+        async (text, credit) => {
+          resetGlobalState();
+          Object.assign(Global, {
+            isLoggedIn: true,
+            globalMToken: 'tok-1',
+            globalSubdomain: 'demo',
+            globalDeviceId: 'dev-1',
+            globalDeviceName: 'Pixel 7',
+            globalUrlKontorYukle: `${server.origin}/ws/kontor`,
+            globalKontor: credit,
+          });
+          detached.clear();
+          hata.mockClear();
+          basarili.mockClear();
+          body = text;
+          let code = 'TLV-DEMO-0001';
+          const screen = {
+            readCode: () => code,
+            emptyCode: jest.fn(() => {
+              code = '';
+            }),
+            openHome: jest.fn(),
+          };
+
+          let failure: unknown = null;
+          await girisKontrol(screen).catch((error: unknown) => {
+            failure = error;
+          });
+          await detached.settle();
+
+          const expected = expectedTopUp(Buffer.from(text, 'utf8').toString('utf8'));
+          const loaded = expected.kind === 'loaded';
+          // An unreadable reply fails the top-up, which the press started without waiting.
+          expect(failure !== null).toBe(expected.kind === 'ends');
+          if (failure !== null) expect(failure).toBeInstanceOf(Error);
+          expect(detached.rejections()).toEqual([]);
+
+          expect(Global.globalKontor).toBe(loaded ? expected.balance : credit);
+          expect(screen.openHome).toHaveBeenCalledTimes(loaded ? 1 : 0);
+          expect(code).toBe(loaded ? '' : 'TLV-DEMO-0001');
+          if (expected.kind === 'noStatus')
+            expect(hata.mock.calls).toEqual([['Hata', 'No Status']]);
+          if (expected.kind === 'refused') {
+            const error = expected.error;
+            expect(hata.mock.calls).toEqual([
+              [
+                'Hatalı Ürün',
+                error === undefined || error === null
+                  ? REFUSED_WITHOUT_TEXT
+                  : (textFormOf(error) ?? expect.any(String)),
+              ],
+            ]);
+          }
+          if (expected.kind === 'loaded') {
+            const tail = ` kontör yüklendi. Aktüel Kontörünüz ${textFormOf(expected.kontorYeni)} olmuştur.`;
+            const kontor = textFormOf(expected.kontor);
+            expect(basarili.mock.calls).toEqual([
+              [
+                'Kontör Yüklendi',
+                kontor === null
+                  ? expect.stringMatching(new RegExp(`^Hesabınıza [\\s\\S]*${escaped(tail)}$`))
+                  : 'Hesabınıza ' + kontor + tail,
+              ],
+            ]);
+          } else {
+            expect(basarili).not.toHaveBeenCalled();
+          }
+          if (expected.kind === 'ends' || expected.kind === 'loaded')
+            expect(hata).not.toHaveBeenCalled();
+          await unhandled.expectNone();
+        },
+      ),
+      { numRuns: 150 },
+    );
+  }, 30_000);
+});

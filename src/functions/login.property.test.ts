@@ -1,0 +1,235 @@
+import { preferences } from '../platform/preferences';
+import { secureStore } from '../platform/secureStore';
+import {
+  isObject,
+  outsideBody,
+  outsideText,
+  parsedOrFailure,
+  under,
+  type Path,
+} from '../testing/arbitraries';
+import fc from '../testing/fastCheck';
+import { startLoginService } from '../testing/loginService';
+import { failOnUnhandled, watchDetached } from '../testing/noUnhandled';
+import { Alerts } from './alert';
+import { Global } from './global';
+import { Keys, LocalStores } from './localstore';
+import {
+  LOGIN_REFUSED_MESSAGE,
+  MEMBERSHIP_REFUSED_MESSAGE,
+  girisKontrol,
+  handleLoginReply,
+  type LoginReplyOutcome,
+} from './login';
+import { FormatError } from './text';
+
+const NAMES = [
+  ['mtoken', 'globalMToken'],
+  ['kullanici_adi', 'globalKullaniciAdi'],
+  ['kullanici_soyadi', 'globalKullaniciSoyadi'],
+  ['distributor_adi', 'globalDistributorAdi'],
+] as const;
+
+/** Stands for "some text": no particular text form is promised for arrays and objects. */
+const SOME_TEXT = Symbol('some text');
+
+function textFormOf(value: unknown): string | typeof SOME_TEXT {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return SOME_TEXT;
+}
+
+/** The credit a reply's `kontor` gives, or null when its text form is no decimal integer. */
+function creditOf(value: unknown): number | null {
+  const text = textFormOf(value);
+  if (text === SOME_TEXT || !/^\s*[+-]?\d+\s*$/.test(text)) return null;
+  const n = Number(text.trim());
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+type Expected = {
+  outcome: LoginReplyOutcome | 'not JSON' | 'bad credit';
+  names?: (string | typeof SOME_TEXT)[];
+  credit?: number;
+};
+
+/** What a login reply must lead to, worked out independently of the code under test. */
+function expectedReply(text: string, readCredit: boolean): Expected {
+  const parsed = parsedOrFailure(text);
+  if (!parsed.ok) return { outcome: 'not JSON' };
+  const response = isObject(parsed.value) ? parsed.value.response : undefined;
+  if (!isObject(response)) return { outcome: 'ignored' };
+  if (response.status === undefined || response.status === null) return { outcome: 'ignored' };
+  if (response.status !== 'sht') return { outcome: 'refused' };
+  const names = NAMES.map(([member]) => textFormOf(response[member]));
+  if (!readCredit) return { outcome: 'accepted', names };
+  const credit = creditOf(response.kontor);
+  return credit === null
+    ? { outcome: 'bad credit', names }
+    : { outcome: 'accepted', names, credit };
+}
+
+const credit = fc.oneof(
+  fc.integer({ min: -5, max: 100_000 }),
+  fc.integer({ min: 0, max: 500 }).map(String),
+);
+const loginReply = fc.record({
+  response: fc.record({
+    status: fc.oneof(
+      { weight: 6, arbitrary: fc.constant('sht') },
+      { weight: 1, arbitrary: fc.constantFrom('SHT', 'Sht', 'sht ', 'hata', 1, 0, true) },
+    ),
+    mtoken: outsideText(),
+    kullanici_adi: outsideText(),
+    kullanici_soyadi: outsideText(),
+    distributor_adi: outsideText(),
+    kontor: credit,
+  }),
+});
+const paths: Path[] = [
+  [],
+  ['response'],
+  ['status'],
+  ...under(
+    [['response']],
+    [['status'], ...NAMES.map(([member]) => [member]), ['kontor'], ['kontor'], ['kontor']],
+  ),
+];
+const replyBody = outsideBody(loginReply, paths);
+
+/** What an operator's account held before the reply. */
+const previousAccount = fc.record({
+  isLoggedIn: fc.boolean(),
+  globalMToken: fc.option(fc.string()),
+  globalKullaniciAdi: fc.option(fc.string()),
+  globalKullaniciSoyadi: fc.option(fc.string()),
+  globalDistributorAdi: fc.option(fc.string()),
+  globalKontor: fc.option(fc.integer({ min: 0, max: 1000 })),
+});
+
+const accountOf = () => ({
+  isLoggedIn: Global.isLoggedIn,
+  globalMToken: Global.globalMToken,
+  globalKullaniciAdi: Global.globalKullaniciAdi,
+  globalKullaniciSoyadi: Global.globalKullaniciSoyadi,
+  globalDistributorAdi: Global.globalDistributorAdi,
+  globalKontor: Global.globalKontor,
+});
+
+/** The account after the reply. */
+function expectedAccount(before: ReturnType<typeof accountOf>, expected: Expected) {
+  const after = { ...before };
+  if (expected.outcome === 'refused') after.isLoggedIn = false;
+  if (expected.outcome === 'accepted' || expected.outcome === 'bad credit') {
+    after.isLoggedIn = true;
+    NAMES.forEach(([, global], i) => {
+      const name = expected.names![i];
+      after[global] = name === SOME_TEXT ? (expect.any(String) as unknown as string) : name;
+    });
+    if (expected.credit !== undefined) after.globalKontor = expected.credit;
+  }
+  return after;
+}
+
+const unhandled = failOnUnhandled();
+
+describe('handleLoginReply', () => {
+  it('changes the account only as the reply allows, the credit only on an accepted login', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        replyBody,
+        fc.boolean(),
+        previousAccount,
+        async (body, readCredit, before) => {
+          Object.assign(Global, before);
+          const expected = expectedReply(body, readCredit);
+          let outcome: LoginReplyOutcome | null = null;
+          try {
+            outcome = handleLoginReply(body, { readCredit });
+          } catch (error) {
+            // Only a body that is not JSON, or a credit that is not a whole number, ends it.
+            if (expected.outcome === 'not JSON') expect(error).toBeInstanceOf(SyntaxError);
+            else expect(error).toBeInstanceOf(FormatError);
+          }
+          if (expected.outcome === 'not JSON' || expected.outcome === 'bad credit') {
+            expect(outcome).toBeNull();
+          } else {
+            expect(outcome).toBe(expected.outcome);
+          }
+          expect(accountOf()).toEqual(expectedAccount(before, expected));
+          if (Global.globalKontor !== before.globalKontor) {
+            expect(readCredit && outcome === 'accepted').toBe(true);
+          }
+          await unhandled.expectNone();
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('girisKontrol', () => {
+  const detached = watchDetached();
+  let service: Awaited<ReturnType<typeof startLoginService>>;
+  beforeAll(async () => {
+    service = await startLoginService();
+  });
+  afterAll(() => service.close());
+  afterEach(() => jest.restoreAllMocks());
+
+  it('ends every reply in a dialog, a new home screen or silence, and stores only what it took', async () => {
+    await service.reset();
+    const hata = jest.spyOn(Alerts, 'alertHataOk');
+    const save = jest.spyOn(LocalStores, 'girisBilgiKaydet');
+    await fc.assert(
+      fc.asyncProperty(
+        replyBody,
+        fc.boolean(),
+        previousAccount,
+        async (body, readCredit, before) => {
+          Object.assign(Global, before);
+          detached.clear();
+          hata.mockClear();
+          save.mockClear();
+          service.replyWith(body);
+          const openHome = jest.fn();
+          const refusalMessage = readCredit ? LOGIN_REFUSED_MESSAGE : MEMBERSHIP_REFUSED_MESSAGE;
+
+          let failure: unknown = null;
+          await girisKontrol(() => ({ email: 'demo@tolvu.app', password: 'demo1234' }), {
+            readCredit,
+            refusalMessage,
+            openHome,
+          }).catch((error: unknown) => {
+            failure = error;
+          });
+          await detached.settle();
+
+          const expected = expectedReply(body, readCredit);
+          const accepted = expected.outcome === 'accepted';
+          if (expected.outcome === 'not JSON') expect(failure).toBeInstanceOf(SyntaxError);
+          else if (expected.outcome === 'bad credit') expect(failure).toBeInstanceOf(FormatError);
+          else expect(failure).toBeNull();
+          expect(detached.rejections()).toEqual([]);
+          expect(openHome).toHaveBeenCalledTimes(accepted ? 1 : 0);
+          expect(save).toHaveBeenCalledTimes(accepted ? 1 : 0);
+          expect(hata.mock.calls).toEqual(
+            expected.outcome === 'refused' ? [['Hatalı Giriş', refusalMessage]] : [],
+          );
+          expect(accountOf()).toEqual(expectedAccount(before, expected));
+          if (accepted) {
+            // What was taken is what a restart finds.
+            await expect(secureStore.getString(Keys.mtoken)).resolves.toBe(Global.globalMToken);
+            await expect(preferences.getString(Keys.kullaniciadi)).resolves.toBe(
+              Global.globalKullaniciAdi,
+            );
+            await expect(preferences.getInt(Keys.kontor)).resolves.toBe(Global.globalKontor);
+          }
+          await unhandled.expectNone();
+        },
+      ),
+      { numRuns: 150 },
+    );
+  }, 30_000);
+});
