@@ -38,6 +38,11 @@ type Recorder = {
 };
 
 type Fixtures = {
+  /**
+   * Console errors that one test provokes on purpose (set with `test.use`), e.g. the browser's own
+   * line for a reply with an error status.
+   */
+  expectedConsoleErrors: RegExp[];
   _requireChromium: void;
   _recorder: Recorder;
   demo: Demo;
@@ -62,6 +67,8 @@ function describeMessage(message: ConsoleMessage): string {
 }
 
 export const test = base.extend<Fixtures>({
+  expectedConsoleErrors: [[], { option: true }],
+
   // Auto fixtures are set up first, in this order: without a browser nothing else is started.
   // (The fixture callback is named `provide`, not `use`, which lint takes for the React hook.)
   _requireChromium: [
@@ -103,7 +110,8 @@ export const test = base.extend<Fixtures>({
   },
 
   // Every page fails its test on an uncaught exception or a console error.
-  page: async ({ page, _recorder: recorder }, provide) => {
+  page: async ({ page, _recorder: recorder, expectedConsoleErrors }, provide) => {
+    const allowed = [...benignConsoleErrors, ...expectedConsoleErrors];
     page.on('pageerror', (error) => {
       recorder.errors.push(`uncaught exception: ${error.stack ?? error.message}`);
     });
@@ -111,7 +119,7 @@ export const test = base.extend<Fixtures>({
       const text = message.text();
       recorder.lines.push(text);
       for (const listener of recorder.listeners) listener(text);
-      if (message.type() === 'error' && !benignConsoleErrors.some((re) => re.test(text))) {
+      if (message.type() === 'error' && !allowed.some((re) => re.test(text))) {
         recorder.errors.push(`console.error: ${describeMessage(message)}`);
       }
     });

@@ -106,6 +106,8 @@ test('a swipe from the left edge opens the drawer and a swipe back closes it', a
   await page.mouse.up();
   const drawer = page.getByTestId('drawer');
   await expect(drawer.getByRole('button', { name: 'Kullanıcı Girişi' })).toBeVisible();
+  // The swipe back starts once the panel has come to rest, as an operator's would.
+  await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
 
   await page.mouse.move(280, 600);
   await page.mouse.down();

@@ -282,6 +282,7 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
             </Text>
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel="YAZICI TEST"
               onPress={() => {
                 if (state.isConnected) state.yazdirTest();
               }}
@@ -317,6 +318,9 @@ function RowGap() {
 
 type TileState = 'loading' | 'loaded' | 'failed';
 
+/** What a screen reader calls a tile whose option has no name; the tile itself shows none. */
+export const UNNAMED_OPTION_LABEL = 'Seçenek';
+
 /** One cut option: its picture, loaded through the image cache, with its name over it. */
 function SecenekTile({ secenek, onPress }: { secenek: SecenekList; onPress: () => void }) {
   const [picture, setPicture] = useState<TileState>(
@@ -325,7 +329,7 @@ function SecenekTile({ secenek, onPress }: { secenek: SecenekList; onPress: () =
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={secenek.adi ?? undefined}
+      accessibilityLabel={secenek.adi?.trim() ? secenek.adi : UNNAMED_OPTION_LABEL}
       onPress={onPress}
       style={({ pressed }) => [styles.cell, styles.tile, pressed && styles.tilePressed]}
       testID="secenek-tile"

@@ -58,7 +58,11 @@ it('stacks dialogs; the first TAMAM closes the upper one only', async () => {
 it.each([
   ['TAMAM', () => fireEvent.press(screen.getByRole('button', { name: 'TAMAM' }))],
   ['the close cross', () => fireEvent.press(screen.getByRole('button', { name: 'Kapat' }))],
-  ['a tap on the overlay', () => fireEvent.press(screen.getByTestId('dialog-overlay'))],
+  [
+    'a tap on the overlay',
+    // The overlay is hidden from screen readers, which have the close cross instead.
+    () => fireEvent.press(screen.getByTestId('dialog-overlay', { includeHiddenElements: true })),
+  ],
   ['the back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
 ])('resolves when closed by %s', async (_way, close) => {
   const dialog = await open(() => Alerts.alertHataOk('Giriş Gerekli', 'mesaj'));

@@ -174,10 +174,15 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
           },
         ]}
       >
+        {/* A tap beside the dialog closes it; screen readers and the keyboard have the close
+            cross for that, so the overlay stays out of their way. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={close}
           accessible={false}
+          aria-hidden
+          tabIndex={-1}
+          focusable={false}
           testID="dialog-overlay"
         />
       </Animated.View>
@@ -221,6 +226,7 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
               <Pressable
                 key={index}
                 accessibilityRole="button"
+                accessibilityLabel={button.label}
                 onPress={() => {
                   if (closeDialog(dialog.id)) button.onPress?.();
                 }}

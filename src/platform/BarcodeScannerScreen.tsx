@@ -129,6 +129,7 @@ export function BarcodeScannerScreen({ navigation, route }: ScreenProps<'Barcode
         <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 24 }]}>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={cancelButtonText}
             onPress={() => finish(SCAN_CANCELLED)}
             style={({ pressed }) => [styles.cancel, pressed && styles.cancelPressed]}
           >

@@ -182,6 +182,7 @@ export function FullWidthButton({ title, onPress }: { title: string; onPress: ()
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
     >

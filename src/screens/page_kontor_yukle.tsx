@@ -59,6 +59,7 @@ export function PageKontorYukle({ navigation }: ScreenProps<'PageKontorYukle'>) 
       </Text>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="Barkod Okut"
         onPress={() => detach(state.scanBarcodeNormal())}
         style={({ pressed }) => [styles.scan, pressed && styles.scanPressed]}
       >

@@ -47,6 +47,7 @@ export function PageYaziciGonder({ navigation, route }: ScreenProps<'PageYaziciG
       <Text style={styles.text}>{' \n '}</Text>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="Bluetooth dan Yazıcı Seçin"
         onPress={() => detach(state.selectDevice())}
         style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
       >

@@ -6,6 +6,9 @@ import type { HomeList } from '../../home_list';
 
 const RIPPLE = { color: 'rgba(128, 128, 128, 0.2)', foreground: true } as const;
 
+/** What a screen reader calls a tile whose design type has no name. */
+export const UNNAMED_TILE_LABEL = 'Tasarım Tipi';
+
 /**
  * One picture tile of the home grid. The picture carries the type's name, so the tile shows no
  * text; `label` names it for screen readers.
@@ -32,7 +35,7 @@ export function HomeListView({
       <Pressable
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={label.trim() !== '' ? label : UNNAMED_TILE_LABEL}
         android_ripple={RIPPLE}
         onPress={onPress}
       >

@@ -127,6 +127,9 @@ export function SearchList<T extends NamedRecord>({
   );
 }
 
+/** What a screen reader calls a row whose record has no name; the row itself shows none. */
+export const UNNAMED_ROW_LABEL = 'İsimsiz';
+
 // Names repeat and ids may be missing: the position is the only key every record has.
 function keyByIndex(_item: unknown, index: number): string {
   return String(index);
@@ -152,7 +155,7 @@ const SearchListRow = memo(function SearchListRow({
     <Pressable
       onPress={() => onPressRow(index, record)}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={name.trim() !== '' ? name : UNNAMED_ROW_LABEL}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       testID={`${testID}-row`}
     >

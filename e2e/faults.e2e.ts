@@ -1,0 +1,700 @@
+import { gunzipSync } from 'node:zlib';
+
+import type { Page, Response } from '@playwright/test';
+
+import { DEMO_ACCOUNT } from '../demo/state';
+import { expect, test, type ConsoleLines, type Demo } from './fixtures';
+
+/**
+ * The app under faults of the web service and of the plotter: after each one the operator is told
+ * exactly where the app is meant to tell, sees nothing where it is meant to stay silent, and can go
+ * back and finish the same action normally.
+ */
+
+const startPath = '/static/v1/start_tolvu.json';
+const PLOTTER = '00:11:22:AA:BB:01';
+const GREEN = 'rgb(113, 207, 12)';
+const RED = 'rgb(166, 20, 7)';
+const CODE = 'TLV-DEMO-0001';
+const NOT_SENT = 'Kesim verisi yazıcıya gönderilemedi. Yeni Kontörünüz = ';
+
+type Option = { id: string; adi: string; tasarim_id: string; tasarim_yuz_id: string };
+type Design = { id: string; adi: string; secenekler: Option[] };
+type DesignType = { adi: string; url_static: string };
+type StartDocument = { v1: { tasarim_tip: DesignType[] } };
+type DemoState = {
+  accounts: { username: string; kontor: number; cuts: number }[];
+  usedCodes: string[];
+};
+type PlotterFaults = {
+  refuseConnect?: boolean;
+  dropAfterBytes?: number | null;
+  failWrite?: boolean;
+};
+
+// --- the demo service and the plotter ----------------------------------------------------------
+
+async function designType(
+  demo: Demo,
+  index: number,
+): Promise<{ type: DesignType; designs: Design[] }> {
+  const { v1 } = await demo.getJson<StartDocument>(startPath);
+  const type = v1.tasarim_tip[index];
+  const response = await fetch(type.url_static + '.gz');
+  const document = JSON.parse(gunzipSync(Buffer.from(await response.arrayBuffer())).toString()) as {
+    butun_tasarimlar: Design[];
+  };
+  return { type, designs: document.butun_tasarimlar };
+}
+
+const documentPath = (type: DesignType) => new URL(type.url_static).pathname + '.gz';
+
+async function account(demo: Demo) {
+  const state = await demo.state<DemoState>();
+  return state.accounts.find((a) => a.username === DEMO_ACCOUNT.username)!;
+}
+
+async function setCredit(demo: Demo, kontor: number): Promise<void> {
+  const response = await fetch(`${demo.origin}/__control/kontor`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ kontor }),
+  });
+  expect(response.ok).toBe(true);
+}
+
+async function plotterFaults(page: Page, faults: PlotterFaults): Promise<void> {
+  await page.evaluate(
+    (f) =>
+      (
+        globalThis as unknown as { __tolvuPlotter: { setFaults(f: PlotterFaults): void } }
+      ).__tolvuPlotter.setFaults(f),
+    faults,
+  );
+}
+
+const plotterLines = (lines: ConsoleLines) =>
+  lines.lines.filter((l) => l.startsWith(`Simulated plotter ${PLOTTER} received: `));
+
+const countOf = (lines: ConsoleLines, text: string) =>
+  lines.lines.filter((l) => l.includes(text)).length;
+
+/** The next reply for a path, from now on. */
+const nextReply = (page: Page, path: string): Promise<Response> =>
+  page.waitForResponse((r) => new URL(r.url()).pathname === path);
+
+// --- what the operator sees ---------------------------------------------------------------------
+
+/** The app's open dialogs, bottom to top (the modal window that holds them is a dialog too). */
+const dialogs = (page: Page) => page.locator('[role="dialog"][aria-label]');
+const topDialog = (page: Page) => dialogs(page).last();
+
+async function expectDialog(page: Page, title: string, message: string): Promise<void> {
+  const dialog = topDialog(page);
+  await expect(dialog).toHaveAccessibleName(title);
+  await expect(dialog.getByText(message, { exact: true })).toBeVisible();
+}
+
+async function closeDialog(page: Page): Promise<void> {
+  const before = await dialogs(page).count();
+  await topDialog(page).getByRole('button', { name: 'TAMAM' }).click();
+  await expect(dialogs(page)).toHaveCount(before - 1);
+}
+
+/**
+ * A silence: once the reply has been handled, no dialog is open. The reply is handled within a few
+ * milliseconds of its arrival; the pause makes sure a dialog would have shown by then.
+ */
+async function expectNoDialog(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+  await expect(dialogs(page)).toHaveCount(0);
+}
+
+/** The title bar's back button of the screen on show. */
+const goBack = (page: Page) =>
+  page.getByRole('link', { name: /back$/ }).filter({ visible: true }).click();
+
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Menü' });
+const drawerEntry = (page: Page, title: string) =>
+  page.getByRole('button', { name: title, exact: true });
+
+// --- the roads through the app -------------------------------------------------------------------
+
+/** The app with the design types stored, so that the home grid shows. */
+async function openWithGrid(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('tasarimTipler')))
+    .toMatch(/^s:\[/);
+  await page.reload();
+}
+
+async function openLoginScreen(page: Page): Promise<void> {
+  await openWithGrid(page);
+  await menuButton(page).click();
+  await drawerEntry(page, 'Kullanıcı Girişi').click();
+  await page.getByLabel('E-Mail').filter({ visible: true }).fill(DEMO_ACCOUNT.username);
+  await page
+    .getByLabel('Şifre', { exact: true })
+    .filter({ visible: true })
+    .fill(DEMO_ACCOUNT.password);
+}
+
+const loginButton = (page: Page) => page.getByRole('button', { name: 'Giriş Yap' });
+
+/** Logged in through the drawer: the accepted login covers the login screen with a home screen. */
+async function logIn(page: Page): Promise<void> {
+  await openLoginScreen(page);
+  await loginButton(page).click();
+  await expect(loginButton(page)).toBeHidden();
+  await expect(menuButton(page)).toBeVisible();
+}
+
+const topUpScreen = (page: Page) => page.getByTestId('page-kontor-yukle').filter({ visible: true });
+const topUpButton = (page: Page) =>
+  topUpScreen(page).getByRole('button', { name: 'Kontör Yükle', exact: true });
+
+async function openTopUp(page: Page): Promise<void> {
+  await logIn(page);
+  await menuButton(page).click();
+  await drawerEntry(page, 'Kontör Yükle').click();
+  await topUpScreen(page).getByLabel('Ürün Kodunu Yazınız').fill(CODE);
+}
+
+const catalogueRows = (page: Page) => page.getByTestId('catalogue-row').filter({ visible: true });
+
+/** The rows on show begin with the first names of `designs` (rows are made as they come in view). */
+async function expectDesigns(page: Page, designs: Design[]): Promise<void> {
+  await expect
+    .poll(async () => {
+      const shown = await catalogueRows(page).allTextContents();
+      return shown.length > 0 && shown.every((name, i) => name === designs[i].adi);
+    })
+    .toBe(true);
+}
+
+async function openCatalogue(page: Page, type: DesignType): Promise<void> {
+  await page.getByRole('button', { name: type.adi, exact: true }).click();
+  await expect(page.getByRole('heading', { name: type.adi })).toBeVisible();
+}
+
+/** From the home grid through the catalogue to the printer check screen of the first design. */
+async function openPrinterCheck(page: Page, demo: Demo): Promise<Design> {
+  const { type, designs } = await designType(demo, 0);
+  const design = designs.find((d) => d.secenekler.length > 0)!;
+  await logIn(page);
+  await openCatalogue(page, type);
+  await page.getByPlaceholder('Ara...').fill(design.adi);
+  await page.getByRole('button', { name: design.adi, exact: true }).first().click();
+  await expect(page.getByRole('heading', { name: 'Yazıcıya Gönder - Kontrol' })).toBeVisible();
+  return design;
+}
+
+const cuttingTitle = (page: Page, design: Design) =>
+  page.getByRole('heading', { name: design.adi, exact: true });
+const testButton = (page: Page) => page.getByRole('button', { name: 'YAZICI TEST' });
+const tile = (page: Page, option: Option) =>
+  page.getByRole('button', { name: option.adi, exact: true }).first();
+
+/** Picks the demo plotter; the cutting screen opens in the connecting state. */
+async function choosePlotter(page: Page, design: Design): Promise<void> {
+  await page.getByRole('button', { name: 'Bluetooth dan Yazıcı Seçin' }).click();
+  await page.getByRole('button', { name: /TOLVU Demo Plotter/ }).click();
+  await expect(cuttingTitle(page, design)).toBeVisible();
+}
+
+async function expectConnected(page: Page, design: Design): Promise<void> {
+  await expect(cuttingTitle(page, design)).toHaveCSS('color', GREEN);
+  await expect(testButton(page)).toHaveCSS('background-color', GREEN);
+}
+
+async function openCuttingScreen(page: Page, demo: Demo): Promise<Design> {
+  const design = await openPrinterCheck(page, demo);
+  await choosePlotter(page, design);
+  await expectConnected(page, design);
+  return design;
+}
+
+/** Taps the option's tile and confirms with "Kestir". */
+async function cut(page: Page, option: Option): Promise<void> {
+  await tile(page, option).click();
+  await expectDialog(page, option.adi, 'Kestirme işlemini onaylıyor musunuz');
+  await topDialog(page).getByRole('button', { name: 'Kestir' }).click();
+}
+
+/** A normal cut: written to the plotter, then the new balance. */
+async function cutSucceeds(
+  page: Page,
+  demo: Demo,
+  consoleLines: ConsoleLines,
+  option: Option,
+): Promise<void> {
+  const written = plotterLines(consoleLines).length;
+  const before = await account(demo);
+  await cut(page, option);
+  await expectDialog(page, 'Başarılı', `Yeni Kontörünüz = ${before.kontor - 1}`);
+  expect(plotterLines(consoleLines)).toHaveLength(written + 1);
+  expect((await account(demo)).cuts).toBe(before.cuts + 1);
+  await closeDialog(page);
+}
+
+// --- the web service ----------------------------------------------------------------------------
+
+test.describe('web service faults', () => {
+  // The browser logs every reply with an error status as a console error of its own; the app
+  // reads no status codes, so here that line is expected, not a fault of the app.
+  test.use({ expectedConsoleErrors: [/status of 500 \(Internal Server Error\)/] });
+
+  test('login: a 500 page, then a body that is not JSON, end without a message; the next press logs in', async ({
+    page,
+    demo,
+  }) => {
+    await openLoginScreen(page);
+    await demo.setFaults([
+      { mode: '500', path: '/ws/login' },
+      { mode: 'notjson', path: '/ws/login' },
+    ]);
+
+    for (const status of [500, 200]) {
+      const reply = nextReply(page, '/ws/login');
+      await loginButton(page).click();
+      expect((await reply).status()).toBe(status);
+      await expectNoDialog(page);
+      await expect(loginButton(page)).toBeVisible();
+    }
+
+    await loginButton(page).click();
+    await expect(loginButton(page)).toBeHidden();
+    await menuButton(page).click();
+    await expect(page.getByText(DEMO_ACCOUNT.distributor_adi, { exact: false })).toBeVisible();
+  });
+
+  test('top-up: a 500 page, then a body that is not JSON, load nothing and say nothing; the code then loads', async ({
+    page,
+    demo,
+  }) => {
+    await openTopUp(page);
+    await demo.setFaults([
+      { mode: '500', path: '/ws/kontor_yukle' },
+      { mode: 'notjson', path: '/ws/kontor_yukle' },
+    ]);
+
+    for (const status of [500, 200]) {
+      const reply = nextReply(page, '/ws/kontor_yukle');
+      await topUpButton(page).click();
+      expect((await reply).status()).toBe(status);
+      await expectNoDialog(page);
+      await expect(topUpScreen(page).getByTestId('kontor')).toHaveText('100');
+      await expect(topUpScreen(page).getByLabel('Ürün Kodunu Yazınız')).toHaveValue(CODE);
+    }
+    expect(await demo.state<DemoState>()).toMatchObject({ usedCodes: [] });
+
+    await topUpButton(page).click();
+    await expectDialog(
+      page,
+      'Kontör Yüklendi',
+      'Hesabınıza 50 kontör yüklendi. Aktüel Kontörünüz 150 olmuştur.',
+    );
+    await closeDialog(page);
+    expect((await account(demo)).kontor).toBe(150);
+  });
+
+  test('login: accepted after the operator left the login screen, it still opens a home screen', async ({
+    page,
+    demo,
+  }) => {
+    await openLoginScreen(page);
+    await demo.setFaults({ mode: 'slow', path: '/ws/login', delayMs: 1000 });
+
+    const reply = nextReply(page, '/ws/login');
+    await loginButton(page).click();
+    await goBack(page);
+    await reply;
+    await expect(page.getByTestId('home')).toHaveCount(2);
+    await expectNoDialog(page);
+    await menuButton(page).click();
+    await expect(drawerEntry(page, 'Çıkış Yap')).toBeVisible();
+    await drawerEntry(page, 'Kontör Yükle').click();
+    await expect(topUpScreen(page).getByTestId('kontor')).toHaveText('100');
+  });
+
+  test('top-up: loaded after the operator left the screen, the load is reported over a new home screen', async ({
+    page,
+    demo,
+  }) => {
+    await openTopUp(page);
+    await demo.setFaults({ mode: 'slow', path: '/ws/kontor_yukle', delayMs: 1000 });
+
+    const reply = nextReply(page, '/ws/kontor_yukle');
+    await topUpButton(page).click();
+    await goBack(page);
+    await reply;
+    await expectDialog(
+      page,
+      'Kontör Yüklendi',
+      'Hesabınıza 50 kontör yüklendi. Aktüel Kontörünüz 150 olmuştur.',
+    );
+    await closeDialog(page);
+    await menuButton(page).click();
+    await drawerEntry(page, 'Kontör Yükle').click();
+    await expect(topUpScreen(page).getByTestId('kontor')).toHaveText('150');
+  });
+
+  test('start document: a 500 page leaves the stored grid and says nothing; a tile still opens its type', async ({
+    page,
+    demo,
+  }) => {
+    const { type, designs } = await designType(demo, 0);
+    await logIn(page);
+    await demo.setFaults({ mode: '500', path: startPath });
+
+    const reply = nextReply(page, startPath);
+    await page.reload();
+    expect((await reply).status()).toBe(500);
+    await expectNoDialog(page);
+    await openCatalogue(page, type);
+    await expectDesigns(page, designs);
+  });
+
+  for (const mode of ['truncated', '500', 'notjson'] as const) {
+    test(`catalogue: a ${mode} design document leaves the list empty without a message; the type opens again`, async ({
+      page,
+      demo,
+    }) => {
+      const { type, designs } = await designType(demo, 0);
+      await logIn(page);
+      await demo.setFaults({ mode, path: documentPath(type) });
+
+      const reply = nextReply(page, documentPath(type));
+      await openCatalogue(page, type);
+      await reply;
+      await expect(page.getByTestId('catalogue-progress').filter({ visible: true })).toHaveCount(0);
+      await expect(catalogueRows(page)).toHaveCount(0);
+      await expectNoDialog(page);
+      // The search still works on the empty list.
+      await page.getByPlaceholder('Ara...').fill('a');
+      await expect(catalogueRows(page)).toHaveCount(0);
+
+      await goBack(page);
+      await openCatalogue(page, type);
+      await expectDesigns(page, designs);
+    });
+  }
+
+  test('catalogue: a slow download whose screen was left never fills the list of the type opened next', async ({
+    page,
+    demo,
+  }) => {
+    const first = await designType(demo, 0);
+    const second = await designType(demo, 1);
+    await logIn(page);
+    await demo.setFaults({ mode: 'slow', path: documentPath(first.type), delayMs: 1500 });
+
+    const late = nextReply(page, documentPath(first.type));
+    await openCatalogue(page, first.type);
+    await goBack(page);
+    await openCatalogue(page, second.type);
+    await expectDesigns(page, second.designs);
+
+    await late;
+    await expectNoDialog(page);
+    await expectDesigns(page, second.designs);
+    const firstNames = new Set(first.designs.map((d) => d.adi));
+    for (const name of await catalogueRows(page).allTextContents()) {
+      expect(firstNames.has(name)).toBe(false);
+    }
+
+    await goBack(page);
+    await openCatalogue(page, first.type);
+    await expectDesigns(page, first.designs);
+  });
+
+  for (const mode of ['notjson', '500'] as const) {
+    test(`cut: a ${mode} reply charges nothing, writes nothing and says nothing; the next cut goes through`, async ({
+      page,
+      demo,
+      consoleLines,
+    }) => {
+      const design = await openCuttingScreen(page, demo);
+      const option = design.secenekler[0];
+      await demo.setFaults({ mode, path: '/ws/kesim' });
+
+      const reply = nextReply(page, '/ws/kesim');
+      await cut(page, option);
+      await reply;
+      await expectNoDialog(page);
+      expect(plotterLines(consoleLines)).toEqual([]);
+      expect((await account(demo)).cuts).toBe(0);
+      await expectConnected(page, design);
+
+      await cutSucceeds(page, demo, consoleLines, option);
+    });
+  }
+
+  test('cut: a reply charged after the operator left the cutting screen is reported over the screen shown then', async ({
+    page,
+    demo,
+    consoleLines,
+  }) => {
+    const design = await openCuttingScreen(page, demo);
+    const option = design.secenekler[0];
+    await demo.setFaults({ mode: 'slow', path: '/ws/kesim', delayMs: 1500 });
+
+    const reply = nextReply(page, '/ws/kesim');
+    await cut(page, option);
+    await goBack(page);
+    await consoleLines.waitFor('Disconnecting locally!');
+    await expect(page.getByRole('heading', { name: 'Yazıcıya Gönder - Kontrol' })).toBeVisible();
+
+    const charged = (await (await reply).json()) as { kesim_data: { kontor_yeni: number } };
+    await expectDialog(page, 'Hata', NOT_SENT + charged.kesim_data.kontor_yeni);
+    expect(charged.kesim_data.kontor_yeni).toBe(99);
+    expect((await account(demo)).cuts).toBe(1);
+    expect(plotterLines(consoleLines)).toEqual([]);
+    await closeDialog(page);
+
+    // The operator picks the plotter again and cuts.
+    await choosePlotter(page, design);
+    await expectConnected(page, design);
+    await cutSucceeds(page, demo, consoleLines, option);
+  });
+
+  test('cut: a refusal that arrives after the cutting screen was left is dropped; on screen it is shown', async ({
+    page,
+    demo,
+    consoleLines,
+  }) => {
+    const design = await openCuttingScreen(page, demo);
+    const option = design.secenekler[0];
+    await setCredit(demo, 0);
+    await demo.setFaults({ mode: 'slow', path: '/ws/kesim', delayMs: 1000 });
+
+    const reply = nextReply(page, '/ws/kesim');
+    await cut(page, option);
+    await goBack(page);
+    expect(((await (await reply).json()) as { status: number }).status).toBe(0);
+    await expectNoDialog(page);
+
+    await choosePlotter(page, design);
+    await expectConnected(page, design);
+    await cut(page, option);
+    await expectDialog(page, 'Hata', 'Yetersiz kontör. Lütfen kontör yükleyiniz.');
+    await closeDialog(page);
+    expect(plotterLines(consoleLines)).toEqual([]);
+
+    await setCredit(demo, 10);
+    await cutSucceeds(page, demo, consoleLines, option);
+  });
+});
+
+// --- the plotter ---------------------------------------------------------------------------------
+
+test.describe('plotter faults', () => {
+  test('the link drops in the middle of a cut: charged, the operator is told, the title turns red; a new connection cuts', async ({
+    page,
+    demo,
+    consoleLines,
+  }) => {
+    const design = await openCuttingScreen(page, demo);
+    const option = design.secenekler[0];
+    await plotterFaults(page, { dropAfterBytes: 8 });
+
+    await cut(page, option);
+    await expectDialog(page, 'Hata', NOT_SENT + '99');
+    expect((await account(demo)).cuts).toBe(1);
+    await consoleLines.waitFor('Disconnected remotely!');
+    await closeDialog(page);
+    await expect(cuttingTitle(page, design)).toHaveCSS('color', RED);
+    await expect(testButton(page)).toHaveCSS('background-color', RED);
+    expect(plotterLines(consoleLines)).toEqual([]);
+
+    // The link is gone: a tile asks to wait and the test button does nothing.
+    await tile(page, option).click();
+    await expectDialog(page, 'Hata', 'Cihaza Bağlanmasını Bekleyiniz.');
+    await closeDialog(page);
+    await testButton(page).click();
+    await expectNoDialog(page);
+    expect((await account(demo)).cuts).toBe(1);
+
+    await plotterFaults(page, { dropAfterBytes: null });
+    await goBack(page);
+    await choosePlotter(page, design);
+    await expectConnected(page, design);
+    await cutSucceeds(page, demo, consoleLines, option);
+  });
+
+  test('a plotter that refuses the connection leaves the screen red; a tile asks to wait, the test button does nothing', async ({
+    page,
+    demo,
+    consoleLines,
+  }) => {
+    const design = await openPrinterCheck(page, demo);
+    const option = design.secenekler[0];
+    await plotterFaults(page, { refuseConnect: true });
+
+    await choosePlotter(page, design);
+    await consoleLines.waitFor('Cannot connect, exception occured');
+    await expect(cuttingTitle(page, design)).toHaveCSS('color', RED);
+    await expect(testButton(page)).toHaveCSS('background-color', RED);
+
+    await tile(page, option).click();
+    await expectDialog(page, 'Hata', 'Cihaza Bağlanmasını Bekleyiniz.');
+    await closeDialog(page);
+    await testButton(page).click();
+    await expectNoDialog(page);
+    // No second attempt while the screen is open.
+    expect(countOf(consoleLines, 'Cannot connect, exception occured')).toBe(1);
+    await expect(cuttingTitle(page, design)).toHaveCSS('color', RED);
+    expect((await account(demo)).cuts).toBe(0);
+
+    await plotterFaults(page, { refuseConnect: false });
+    await goBack(page);
+    await choosePlotter(page, design);
+    await expectConnected(page, design);
+    await testButton(page).click();
+    await consoleLines.waitFor(`Simulated plotter ${PLOTTER} received: TB70`);
+    await cutSucceeds(page, demo, consoleLines, option);
+  });
+
+  test('a write that fails: the test line is not reported, a charged cut is, and the link goes on', async ({
+    page,
+    demo,
+    consoleLines,
+  }) => {
+    const design = await openCuttingScreen(page, demo);
+    const option = design.secenekler[0];
+    await plotterFaults(page, { failWrite: true });
+
+    await testButton(page).click();
+    await expectNoDialog(page);
+    await expectConnected(page, design);
+
+    await cut(page, option);
+    await expectDialog(page, 'Hata', NOT_SENT + '99');
+    await closeDialog(page);
+    await expectConnected(page, design);
+    expect(plotterLines(consoleLines)).toEqual([]);
+
+    await plotterFaults(page, { failWrite: false });
+    await testButton(page).click();
+    await consoleLines.waitFor(`Simulated plotter ${PLOTTER} received: TB70`);
+    await cutSucceeds(page, demo, consoleLines, option);
+  });
+});
+
+// --- quick double presses ---------------------------------------------------------------------------
+
+test.describe('two quick presses', () => {
+  test('"Giriş Yap" twice: both logins are accepted and open a home screen each', async ({
+    page,
+  }) => {
+    await openLoginScreen(page);
+    let logins = 0;
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname === '/ws/login') logins += 1;
+    });
+
+    await loginButton(page).dblclick();
+    await expect.poll(() => logins).toBe(2);
+    // The first home screen, beneath the login screen, and one above it per accepted login.
+    await expect(page.getByTestId('home')).toHaveCount(3);
+    await expect(loginButton(page)).toBeHidden();
+    await expectNoDialog(page);
+
+    await menuButton(page).click();
+    await drawerEntry(page, 'Kontör Yükle').click();
+    await expect(topUpScreen(page).getByTestId('kontor')).toHaveText('100');
+  });
+
+  test('"Kontör Yükle" twice with one valid code: one load and one refusal', async ({
+    page,
+    demo,
+  }) => {
+    await openTopUp(page);
+    let replies = 0;
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname === '/ws/kontor_yukle') replies += 1;
+    });
+
+    await topUpButton(page).dblclick();
+    await expect.poll(() => replies).toBe(2);
+    await expect(dialogs(page)).toHaveCount(2);
+    // The request the service took first loaded the code and opened a home screen; the other
+    // found it used. Either reply may arrive first, so the dialogs may lie in either order.
+    const messages: Record<string, string> = {
+      'Kontör Yüklendi': 'Hesabınıza 50 kontör yüklendi. Aktüel Kontörünüz 150 olmuştur.',
+      'Hatalı Ürün': 'Ürün kodu geçersiz veya daha önce kullanılmış.',
+    };
+    const titles = await dialogs(page).evaluateAll((all) =>
+      all.map((d) => d.getAttribute('aria-label') ?? ''),
+    );
+    expect([...titles].sort()).toEqual(Object.keys(messages).sort());
+    for (const title of titles.reverse()) {
+      await expectDialog(page, title, messages[title]);
+      await closeDialog(page);
+    }
+    await expect(page.getByTestId('home')).toHaveCount(3);
+    expect(await demo.state<DemoState>()).toMatchObject({ usedCodes: [CODE] });
+    expect((await account(demo)).kontor).toBe(150);
+
+    await menuButton(page).click();
+    await drawerEntry(page, 'Kontör Yükle').click();
+    await expect(topUpScreen(page).getByTestId('kontor')).toHaveText('150');
+  });
+
+  test('a tile twice: the second tap falls outside the confirmation it opened and closes it', async ({
+    page,
+    demo,
+    consoleLines,
+  }) => {
+    const design = await openCuttingScreen(page, demo);
+    const option = design.secenekler[0];
+
+    await tile(page, option).dblclick();
+    await expectNoDialog(page);
+    expect((await account(demo)).cuts).toBe(0);
+    await cutSucceeds(page, demo, consoleLines, option);
+  });
+
+  test('a second cut confirmed while the first is outstanding: each is charged and written whole', async ({
+    page,
+    demo,
+    consoleLines,
+  }) => {
+    const design = await openCuttingScreen(page, demo);
+    const [one, two] = design.secenekler;
+    expect(two).toBeDefined();
+    // Only the first request is held back: the second cut is charged and written first.
+    await demo.setFaults({ mode: 'slow', path: '/ws/kesim', delayMs: 1000 });
+
+    await cut(page, one);
+    await cut(page, two);
+    await expect(dialogs(page)).toHaveCount(2);
+    await expectDialog(page, 'Başarılı', 'Yeni Kontörünüz = 98');
+    await closeDialog(page);
+    await expectDialog(page, 'Başarılı', 'Yeni Kontörünüz = 99');
+    await closeDialog(page);
+    expect(await account(demo)).toMatchObject({ kontor: 98, cuts: 2 });
+    // Two whole lines, one per option (each face has its own outline).
+    const lines = plotterLines(consoleLines);
+    expect(lines).toHaveLength(2);
+    expect(new Set(lines).size).toBe(2);
+  });
+
+  test('"Kestir" twice charges one cut: the first press closes its dialog', async ({
+    page,
+    demo,
+    consoleLines,
+  }) => {
+    const design = await openCuttingScreen(page, demo);
+    const option = design.secenekler[0];
+
+    await tile(page, option).click();
+    await topDialog(page).getByRole('button', { name: 'Kestir' }).dblclick();
+    await expectDialog(page, 'Başarılı', 'Yeni Kontörünüz = 99');
+    await closeDialog(page);
+    await expectNoDialog(page);
+    expect(plotterLines(consoleLines)).toHaveLength(1);
+    expect(await account(demo)).toMatchObject({ kontor: 99, cuts: 1 });
+  });
+});
