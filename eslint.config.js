@@ -7,6 +7,18 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          name: '@expo/vector-icons',
+          message:
+            "Import the one icon family (e.g. '@expo/vector-icons/MaterialIcons'): the package index loads every family at start.",
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-*/*',

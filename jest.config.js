@@ -1,5 +1,8 @@
 /** Two projects: the app under jest-expo, and the Node-side code (demo service, scripts). */
 module.exports = {
+  // A first render loads and transforms every screen; on a fresh clone with a cold cache, on a busy
+  // machine, that alone can take longer than jest's default 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

@@ -39,12 +39,41 @@ export function sideBySide(
       s.push(time(subject));
     }
   }
-  const subjectMedian = median(s);
-  const referenceMedian = median(r);
+  return summary(s, r);
+}
+
+/**
+ * The same for measurements that take their own figure (a time seen inside a browser, say) and
+ * are awaited one at a time: each call gives one sample in milliseconds.
+ */
+export async function sideBySideAsync(
+  subject: () => Promise<number>,
+  reference: () => Promise<number>,
+  options: { warmup: number; rounds: number },
+): Promise<SideBySide & { subjectSamples: number[]; referenceSamples: number[] }> {
+  for (let i = 0; i < options.warmup; i++) {
+    await subject();
+    await reference();
+  }
+  const s: number[] = [];
+  const r: number[] = [];
+  for (let i = 0; i < options.rounds; i++) {
+    if (i % 2 === 0) {
+      s.push(await subject());
+      r.push(await reference());
+    } else {
+      r.push(await reference());
+      s.push(await subject());
+    }
+  }
+  return { ...summary(s, r), subjectSamples: s, referenceSamples: r };
+}
+
+function summary(s: readonly number[], r: readonly number[]): SideBySide {
   return {
-    subject: subjectMedian,
-    reference: referenceMedian,
-    ratio: subjectMedian / referenceMedian,
+    subject: median(s),
+    reference: median(r),
+    ratio: median(s.map((value, i) => value / r[i])),
   };
 }
 

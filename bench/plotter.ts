@@ -73,15 +73,24 @@ function chunksOf(stream: Uint8Array): Uint8Array[] {
   return chunks;
 }
 
+type Received = { receivedLines: { sender: number; text: string }[]; pendingText: string };
+
 /** The cutting screen's `_onDataReceived`, without the redraw: pending text and received lines. */
-function receiveAll(chunks: readonly Uint8Array[]): number {
-  let pendingText = '';
-  const receivedLines: { sender: number; text: string }[] = [];
+function receive(chunks: readonly Uint8Array[]): Received {
+  const screen: Received = { receivedLines: [], pendingText: '' };
   for (const chunk of chunks) {
-    const step = receiveChunk(pendingText, chunk);
-    pendingText = step.pendingText;
-    if (step.completedLine !== null) receivedLines.push({ sender: 1, text: step.completedLine });
+    const step = receiveChunk(screen.pendingText, chunk);
+    screen.pendingText = step.pendingText;
+    if (step.completedLine !== null) {
+      screen.receivedLines.push({ sender: 1, text: step.completedLine });
+    }
   }
+  return screen;
+}
+
+/** A count only, so that the lines of one run are garbage before the next run starts. */
+function receiveAll(chunks: readonly Uint8Array[]): number {
+  const { receivedLines, pendingText } = receive(chunks);
   return receivedLines.length + pendingText.length;
 }
 
@@ -106,9 +115,9 @@ const ROUNDS = { warmup: 5, rounds: 31 };
 export function plotterFigures(): void {
   const oneMb = chunksOf(plotterStream(MB, 0x5eed));
   const fourMb = chunksOf(plotterStream(4 * MB, 0x5eed));
-  const lines = receiveAll(oneMb);
+  const { receivedLines } = receive(oneMb);
   console.log(
-    `Plotter input: ${oneMb.length} chunks of ${CHUNK} bytes, ${lines} lines and pending characters`,
+    `Plotter input: ${oneMb.length} chunks of ${CHUNK} bytes, ${receivedLines.length} lines received`,
   );
 
   const one = sideBySide(
@@ -123,16 +132,22 @@ export function plotterFigures(): void {
     pass: one.ratio <= 3,
   });
 
+  // Both sides of a round take in the same 4 MB, so that both allocate alike, meet the collector
+  // alike and read as much memory: one session over all of it, against four sessions (each from an
+  // empty screen) over its four quarters.
+  const quarters = [0, 1, 2, 3].map((q) => fourMb.slice(q * oneMb.length, (q + 1) * oneMb.length));
   const growth = sideBySide(
     () => receiveAll(fourMb),
-    () => receiveAll(oneMb),
+    () => quarters.map(receiveAll),
     ROUNDS,
   );
+  const perMb = growth.reference / 4;
+  const factor = 4 * growth.ratio;
   report({
     name: 'plotter input, 4 MB vs 1 MB (linear in the input)',
-    value: `${ms(growth.subject)} vs ${ms(growth.reference)}, ratio ${growth.ratio.toFixed(2)}x`,
+    value: `${ms(growth.subject)} vs ${ms(perMb)}, ratio ${factor.toFixed(2)}x`,
     goal: '<= 4.50x',
-    pass: growth.ratio <= 4.5,
+    pass: factor <= 4.5,
   });
 
   const erasing = chunksOf(eraseHeavyStream(MB, 0xe7a5e));

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_ACCOUNT } from '../demo/state';
+import { drawerEntry, fillDemoAccount, goBack, menuButton, openWithGrid } from './app';
 import { expect, test } from './fixtures';
 
 /**
@@ -114,18 +114,9 @@ async function expectNamedControls(page: Page, where: string): Promise<void> {
   expect(problems, where).toEqual([]);
 }
 
-const menuButton = (page: Page) => page.getByRole('button', { name: 'Menü' });
-const drawerEntry = (page: Page, title: string) =>
-  page.getByRole('button', { name: title, exact: true });
-const goBack = (page: Page) =>
-  page.getByRole('link', { name: /back$/ }).filter({ visible: true }).click();
-
-async function openWithGrid(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect
-    .poll(() => page.evaluate(() => window.localStorage.getItem('tasarimTipler')))
-    .toMatch(/^s:\[/);
-  await page.reload();
+/** The app with the design types stored, so that the home grid shows. */
+async function openWithGridShown(page: Page): Promise<void> {
+  await openWithGrid(page);
   await expect(page.getByRole('button', { name: 'Telefon', exact: true })).toBeVisible();
 }
 
@@ -134,7 +125,7 @@ test('every control of every screen has a role and a name', async ({ page }) => 
   await page.route('https://www.youtube-nocookie.com/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<html><body>oynatıcı</body></html>' }),
   );
-  await openWithGrid(page);
+  await openWithGridShown(page);
   await expectNamedControls(page, 'home');
 
   await menuButton(page).click();
@@ -157,11 +148,7 @@ test('every control of every screen has a role and a name', async ({ page }) => 
   await expect(page.getByText('Mail adresinizi yazınız')).toBeVisible();
   await expectNamedControls(page, 'error dialog');
   await page.getByRole('button', { name: 'TAMAM' }).click();
-  await page.getByLabel('E-Mail').filter({ visible: true }).fill(DEMO_ACCOUNT.username);
-  await page
-    .getByLabel('Şifre', { exact: true })
-    .filter({ visible: true })
-    .fill(DEMO_ACCOUNT.password);
+  await fillDemoAccount(page);
   await page.getByRole('button', { name: 'Şifreyi göster' }).click();
   await expectNamedControls(page, 'login, password shown');
   await page.getByRole('button', { name: 'Giriş Yap' }).click();
@@ -213,7 +200,7 @@ test('every control of every screen has a role and a name', async ({ page }) => 
 });
 
 test('the check finds a control without a role or a name', async ({ page }) => {
-  await openWithGrid(page);
+  await openWithGridShown(page);
   await page.evaluate(() => {
     const add = (html: string) => document.body.insertAdjacentHTML('beforeend', html);
     add('<div role="button" style="width:20px;height:20px"></div>');

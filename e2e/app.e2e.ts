@@ -1,6 +1,5 @@
+import { startPath } from './app';
 import { expect, test } from './fixtures';
-
-const startPath = '/static/v1/start_tolvu.json';
 
 test('loads against the demo service and stores the design types of the start document', async ({
   page,

@@ -1,30 +1,10 @@
-import { gunzipSync } from 'node:zlib';
-
 import type { Page } from '@playwright/test';
 
+import { catalogueRows, designsOf, expectDesigns, goBack, typesStored, type Design } from './app';
 import { expect, test, type Demo } from './fixtures';
 
-const startPath = '/static/v1/start_tolvu.json';
 const PURPLE = 'rgb(74, 20, 140)';
 const BROWN = 'rgb(78, 52, 46)';
-
-type Design = { id: string; adi: string };
-type DesignType = { adi: string; url_static: string };
-type StartDocument = { v1: { tasarim_tip: DesignType[] } };
-
-/** A design type of the start document and its designs, downloaded as the app downloads them. */
-async function designsOf(
-  demo: Demo,
-  index: number,
-): Promise<{ type: DesignType; designs: Design[] }> {
-  const { v1 } = await demo.getJson<StartDocument>(startPath);
-  const type = v1.tasarim_tip[index];
-  const response = await fetch(type.url_static + '.gz');
-  const document = JSON.parse(gunzipSync(Buffer.from(await response.arrayBuffer())).toString()) as {
-    butun_tasarimlar: Design[];
-  };
-  return { type, designs: document.butun_tasarimlar };
-}
 
 /**
  * Starts the app logged in: the service's own login, put where the app keeps a login, and the
@@ -46,9 +26,7 @@ async function openLoggedIn(page: Page, demo: Demo): Promise<void> {
     response: { mtoken: string; kullanici_adi: string; kullanici_soyadi: string; kontor: number };
   };
   await page.goto('/');
-  await expect
-    .poll(() => page.evaluate(() => window.localStorage.getItem('tasarimTipler')))
-    .toMatch(/^s:\[/);
+  await typesStored(page);
   await page.evaluate((a) => {
     localStorage.setItem('secure:mtoken', 's:' + a.mtoken);
     localStorage.setItem('kullaniciadi', 's:' + a.kullanici_adi);
@@ -59,20 +37,8 @@ async function openLoggedIn(page: Page, demo: Demo): Promise<void> {
   await page.reload();
 }
 
-const rows = (page: Page) => page.getByTestId('catalogue-row').filter({ visible: true });
 const circles = (page: Page) => page.getByTestId('catalogue-circle').filter({ visible: true });
 const field = (page: Page) => page.getByPlaceholder('Ara...').filter({ visible: true });
-
-/** The rows on show are the first of `names`, in order (the list makes only the rows in view). */
-async function expectRowNames(page: Page, names: string[]): Promise<void> {
-  const shown = () => rows(page).allTextContents();
-  await expect
-    .poll(async () => {
-      const now = await shown();
-      return now.length > 0 && now.every((name, i) => name === names[i]);
-    })
-    .toBe(true);
-}
 
 test('a design type lists its designs; the search narrows them, clear restores them, and a tap opens the design', async ({
   page,
@@ -83,10 +49,7 @@ test('a design type lists its designs; the search narrows them, clear restores t
 
   await page.getByRole('button', { name: type.adi, exact: true }).last().click();
   await expect(page.getByRole('heading', { name: type.adi }).last()).toBeVisible();
-  await expectRowNames(
-    page,
-    designs.map((d) => d.adi),
-  );
+  await expectDesigns(page, designs);
   await expect(circles(page).first()).toHaveCSS('background-color', PURPLE);
 
   // The search is case-insensitive and keeps the document order. The word searched for is one
@@ -101,27 +64,21 @@ test('a design type lists its designs; the search narrows them, clear restores t
   const text = word.toUpperCase();
   const matching = matchesOf(word);
   await field(page).fill(text);
-  await expectRowNames(
-    page,
-    matching.map((d) => d.adi),
-  );
+  await expectDesigns(page, matching);
   await expect(circles(page).first()).toHaveCSS('background-color', BROWN);
 
   await field(page).fill('bu adda tasarım yok');
-  await expect(rows(page)).toHaveCount(0);
+  await expect(catalogueRows(page)).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Aramayı temizle' }).click();
   await expect(field(page)).toHaveValue('');
-  await expectRowNames(
-    page,
-    designs.map((d) => d.adi),
-  );
+  await expectDesigns(page, designs);
   await expect(circles(page).first()).toHaveCSS('background-color', PURPLE);
 
   // A tap on a search result opens that design, not the one at the same place in the full list.
   const place = differsAt(matching);
   await field(page).fill(text);
-  await rows(page).nth(place).click();
+  await catalogueRows(page).nth(place).click();
   await expect(page.getByText('Yazıcıya Gönder - Kontrol')).toBeVisible();
   await expect(page.getByText(matching[place].adi, { exact: true }).last()).toBeVisible();
 });
@@ -135,11 +92,8 @@ test('a second design type starts with its own designs, never those of the type 
   await openLoggedIn(page, demo);
 
   await page.getByRole('button', { name: first.type.adi, exact: true }).last().click();
-  await expectRowNames(
-    page,
-    first.designs.map((d) => d.adi),
-  );
-  await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).click();
+  await expectDesigns(page, first.designs);
+  await goBack(page);
 
   // The second type's download is held back: until it ends the list is empty.
   await demo.setFaults({
@@ -150,9 +104,6 @@ test('a second design type starts with its own designs, never those of the type 
   await page.getByRole('button', { name: second.type.adi, exact: true }).last().click();
   await expect(page.getByRole('heading', { name: second.type.adi }).last()).toBeVisible();
   await expect(page.getByTestId('catalogue-progress').filter({ visible: true })).toBeVisible();
-  await expect(rows(page)).toHaveCount(0);
-  await expectRowNames(
-    page,
-    second.designs.map((d) => d.adi),
-  );
+  await expect(catalogueRows(page)).toHaveCount(0);
+  await expectDesigns(page, second.designs);
 });

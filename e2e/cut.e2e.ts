@@ -1,50 +1,13 @@
-import { gunzipSync } from 'node:zlib';
-
 import type { Page } from '@playwright/test';
 
+import { account, designsOf, GREEN, logIn, openWithGrid, PLOTTER, RED, type Design } from './app';
 import { expect, test, type ConsoleLines, type Demo } from './fixtures';
-
-const startPath = '/static/v1/start_tolvu.json';
-const PLOTTER = '00:11:22:AA:BB:01';
-const GREEN = 'rgb(113, 207, 12)';
-const RED = 'rgb(166, 20, 7)';
-
-type Option = { id: string; adi: string; tasarim_id: string; tasarim_yuz_id: string };
-type Design = { id: string; adi: string; secenekler: Option[] };
-type StartDocument = { v1: { tasarim_tip: { adi: string; url_static: string }[] } };
-type DemoState = { accounts: { username: string; kontor: number; cuts: number }[] };
 
 /** The first design type of the start document and its first design, read as the app reads them. */
 async function firstDesign(demo: Demo): Promise<{ typeAdi: string; design: Design }> {
-  const { v1 } = await demo.getJson<StartDocument>(startPath);
-  const type = v1.tasarim_tip[0];
-  const response = await fetch(type.url_static + '.gz');
-  const document = JSON.parse(gunzipSync(Buffer.from(await response.arrayBuffer())).toString()) as {
-    butun_tasarimlar: Design[];
-  };
-  const design = document.butun_tasarimlar.find((d) => d.secenekler.length > 0)!;
+  const { type, designs } = await designsOf(demo, 0);
+  const design = designs.find((d) => d.secenekler.length > 0)!;
   return { typeAdi: type.adi, design };
-}
-
-async function account(demo: Demo) {
-  const state = await demo.state<DemoState>();
-  return state.accounts.find((a) => a.username === 'demo@tolvu.app')!;
-}
-
-/** Starts the app logged in through the drawer, with the design types stored. */
-async function logIn(page: Page): Promise<void> {
-  await page.goto('/');
-  // The very first build of the home screen finds the store empty: the grid shows after a reload.
-  await expect
-    .poll(() => page.evaluate(() => window.localStorage.getItem('tasarimTipler')))
-    .toMatch(/^s:\[/);
-  await page.reload();
-  await page.getByRole('button', { name: 'Menü' }).last().click();
-  await page.getByRole('button', { name: 'Kullanıcı Girişi', exact: true }).last().click();
-  await page.getByLabel('E-Mail').filter({ visible: true }).fill('demo@tolvu.app');
-  await page.getByLabel('Şifre', { exact: true }).filter({ visible: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Giriş Yap' }).click();
-  await expect(page.getByRole('button', { name: 'Giriş Yap' })).toBeHidden();
 }
 
 /** From the home grid through the catalogue and the printer check to a connected cutting screen. */
@@ -54,6 +17,7 @@ async function openCuttingScreen(
   consoleLines: ConsoleLines,
 ): Promise<Design> {
   const { typeAdi, design } = await firstDesign(demo);
+  await openWithGrid(page);
   await logIn(page);
 
   await page.getByRole('button', { name: typeAdi, exact: true }).last().click();

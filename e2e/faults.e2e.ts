@@ -1,8 +1,28 @@
-import { gunzipSync } from 'node:zlib';
-
 import type { Page, Response } from '@playwright/test';
 
 import { DEMO_ACCOUNT } from '../demo/state';
+import {
+  account,
+  catalogueRows,
+  designsOf,
+  drawerEntry,
+  expectDesigns,
+  goBack,
+  GREEN,
+  logIn,
+  loginButton,
+  menuButton,
+  openFromDrawer,
+  openLoginScreen,
+  openWithGrid,
+  PLOTTER,
+  RED,
+  startPath,
+  type DemoState,
+  type Design,
+  type DesignType,
+  type Option,
+} from './app';
 import { expect, test, type ConsoleLines, type Demo } from './fixtures';
 
 /**
@@ -11,21 +31,9 @@ import { expect, test, type ConsoleLines, type Demo } from './fixtures';
  * back and finish the same action normally.
  */
 
-const startPath = '/static/v1/start_tolvu.json';
-const PLOTTER = '00:11:22:AA:BB:01';
-const GREEN = 'rgb(113, 207, 12)';
-const RED = 'rgb(166, 20, 7)';
 const CODE = 'TLV-DEMO-0001';
 const NOT_SENT = 'Kesim verisi yazıcıya gönderilemedi. Yeni Kontörünüz = ';
 
-type Option = { id: string; adi: string; tasarim_id: string; tasarim_yuz_id: string };
-type Design = { id: string; adi: string; secenekler: Option[] };
-type DesignType = { adi: string; url_static: string };
-type StartDocument = { v1: { tasarim_tip: DesignType[] } };
-type DemoState = {
-  accounts: { username: string; kontor: number; cuts: number }[];
-  usedCodes: string[];
-};
 type PlotterFaults = {
   refuseConnect?: boolean;
   dropAfterBytes?: number | null;
@@ -34,25 +42,7 @@ type PlotterFaults = {
 
 // --- the demo service and the plotter ----------------------------------------------------------
 
-async function designType(
-  demo: Demo,
-  index: number,
-): Promise<{ type: DesignType; designs: Design[] }> {
-  const { v1 } = await demo.getJson<StartDocument>(startPath);
-  const type = v1.tasarim_tip[index];
-  const response = await fetch(type.url_static + '.gz');
-  const document = JSON.parse(gunzipSync(Buffer.from(await response.arrayBuffer())).toString()) as {
-    butun_tasarimlar: Design[];
-  };
-  return { type, designs: document.butun_tasarimlar };
-}
-
 const documentPath = (type: DesignType) => new URL(type.url_static).pathname + '.gz';
-
-async function account(demo: Demo) {
-  const state = await demo.state<DemoState>();
-  return state.accounts.find((a) => a.username === DEMO_ACCOUNT.username)!;
-}
 
 async function setCredit(demo: Demo, kontor: number): Promise<void> {
   const response = await fetch(`${demo.origin}/__control/kontor`, {
@@ -110,43 +100,18 @@ async function expectNoDialog(page: Page): Promise<void> {
   await expect(dialogs(page)).toHaveCount(0);
 }
 
-/** The title bar's back button of the screen on show. */
-const goBack = (page: Page) =>
-  page.getByRole('link', { name: /back$/ }).filter({ visible: true }).click();
-
-const menuButton = (page: Page) => page.getByRole('button', { name: 'Menü' });
-const drawerEntry = (page: Page, title: string) =>
-  page.getByRole('button', { name: title, exact: true });
-
 // --- the roads through the app -------------------------------------------------------------------
 
-/** The app with the design types stored, so that the home grid shows. */
-async function openWithGrid(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect
-    .poll(() => page.evaluate(() => window.localStorage.getItem('tasarimTipler')))
-    .toMatch(/^s:\[/);
-  await page.reload();
-}
-
-async function openLoginScreen(page: Page): Promise<void> {
+/** The app with the grid, at the login screen with the demo account filled in. */
+async function openAtLoginScreen(page: Page): Promise<void> {
   await openWithGrid(page);
-  await menuButton(page).click();
-  await drawerEntry(page, 'Kullanıcı Girişi').click();
-  await page.getByLabel('E-Mail').filter({ visible: true }).fill(DEMO_ACCOUNT.username);
-  await page
-    .getByLabel('Şifre', { exact: true })
-    .filter({ visible: true })
-    .fill(DEMO_ACCOUNT.password);
+  await openLoginScreen(page);
 }
 
-const loginButton = (page: Page) => page.getByRole('button', { name: 'Giriş Yap' });
-
-/** Logged in through the drawer: the accepted login covers the login screen with a home screen. */
-async function logIn(page: Page): Promise<void> {
-  await openLoginScreen(page);
-  await loginButton(page).click();
-  await expect(loginButton(page)).toBeHidden();
+/** The app logged in through the drawer: the accepted login covers the login screen with a home screen. */
+async function openLoggedIn(page: Page): Promise<void> {
+  await openWithGrid(page);
+  await logIn(page);
   await expect(menuButton(page)).toBeVisible();
 }
 
@@ -155,22 +120,9 @@ const topUpButton = (page: Page) =>
   topUpScreen(page).getByRole('button', { name: 'Kontör Yükle', exact: true });
 
 async function openTopUp(page: Page): Promise<void> {
-  await logIn(page);
-  await menuButton(page).click();
-  await drawerEntry(page, 'Kontör Yükle').click();
+  await openLoggedIn(page);
+  await openFromDrawer(page, 'Kontör Yükle');
   await topUpScreen(page).getByLabel('Ürün Kodunu Yazınız').fill(CODE);
-}
-
-const catalogueRows = (page: Page) => page.getByTestId('catalogue-row').filter({ visible: true });
-
-/** The rows on show begin with the first names of `designs` (rows are made as they come in view). */
-async function expectDesigns(page: Page, designs: Design[]): Promise<void> {
-  await expect
-    .poll(async () => {
-      const shown = await catalogueRows(page).allTextContents();
-      return shown.length > 0 && shown.every((name, i) => name === designs[i].adi);
-    })
-    .toBe(true);
 }
 
 async function openCatalogue(page: Page, type: DesignType): Promise<void> {
@@ -180,9 +132,9 @@ async function openCatalogue(page: Page, type: DesignType): Promise<void> {
 
 /** From the home grid through the catalogue to the printer check screen of the first design. */
 async function openPrinterCheck(page: Page, demo: Demo): Promise<Design> {
-  const { type, designs } = await designType(demo, 0);
+  const { type, designs } = await designsOf(demo, 0);
   const design = designs.find((d) => d.secenekler.length > 0)!;
-  await logIn(page);
+  await openLoggedIn(page);
   await openCatalogue(page, type);
   await page.getByPlaceholder('Ara...').fill(design.adi);
   await page.getByRole('button', { name: design.adi, exact: true }).first().click();
@@ -249,7 +201,7 @@ test.describe('web service faults', () => {
     page,
     demo,
   }) => {
-    await openLoginScreen(page);
+    await openAtLoginScreen(page);
     await demo.setFaults([
       { mode: '500', path: '/ws/login' },
       { mode: 'notjson', path: '/ws/login' },
@@ -303,7 +255,7 @@ test.describe('web service faults', () => {
     page,
     demo,
   }) => {
-    await openLoginScreen(page);
+    await openAtLoginScreen(page);
     await demo.setFaults({ mode: 'slow', path: '/ws/login', delayMs: 1000 });
 
     const reply = nextReply(page, '/ws/login');
@@ -344,8 +296,8 @@ test.describe('web service faults', () => {
     page,
     demo,
   }) => {
-    const { type, designs } = await designType(demo, 0);
-    await logIn(page);
+    const { type, designs } = await designsOf(demo, 0);
+    await openLoggedIn(page);
     await demo.setFaults({ mode: '500', path: startPath });
 
     const reply = nextReply(page, startPath);
@@ -361,8 +313,8 @@ test.describe('web service faults', () => {
       page,
       demo,
     }) => {
-      const { type, designs } = await designType(demo, 0);
-      await logIn(page);
+      const { type, designs } = await designsOf(demo, 0);
+      await openLoggedIn(page);
       await demo.setFaults({ mode, path: documentPath(type) });
 
       const reply = nextReply(page, documentPath(type));
@@ -385,9 +337,9 @@ test.describe('web service faults', () => {
     page,
     demo,
   }) => {
-    const first = await designType(demo, 0);
-    const second = await designType(demo, 1);
-    await logIn(page);
+    const first = await designsOf(demo, 0);
+    const second = await designsOf(demo, 1);
+    await openLoggedIn(page);
     await demo.setFaults({ mode: 'slow', path: documentPath(first.type), delayMs: 1500 });
 
     const late = nextReply(page, documentPath(first.type));
@@ -588,7 +540,7 @@ test.describe('two quick presses', () => {
   test('"Giriş Yap" twice: both logins are accepted and open a home screen each', async ({
     page,
   }) => {
-    await openLoginScreen(page);
+    await openAtLoginScreen(page);
     let logins = 0;
     page.on('response', (r) => {
       if (new URL(r.url()).pathname === '/ws/login') logins += 1;

@@ -1,21 +1,13 @@
 import type { Page } from '@playwright/test';
 
+import { openWithGrid, typesStored } from './app';
 import { expect, test } from './fixtures';
 
 const TYPES = ['Telefon', 'Tablet', 'Saat'];
 
-/** Waits until the start configuration has stored the design types in the browser's store. */
-async function typesStored(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => window.localStorage.getItem('tasarimTipler')))
-    .toMatch(/^s:\[/);
-}
-
 /** Opens the app with the design types stored by an earlier run, so the grid shows at once. */
 async function openWithStoredTypes(page: Page): Promise<void> {
-  await page.goto('/');
-  await typesStored(page);
-  await page.reload();
+  await openWithGrid(page);
   for (const name of TYPES) await expect(page.getByRole('button', { name })).toBeVisible();
 }
 

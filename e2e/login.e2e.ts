@@ -1,44 +1,25 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNT } from '../demo/state';
+import {
+  drawerEntry,
+  fillDemoAccount,
+  menuButton,
+  openWithGrid,
+  startPath,
+  type StartDocument,
+} from './app';
 import { expect, test } from './fixtures';
 
-const startPath = '/static/v1/start_tolvu.json';
 const operatorName = `${DEMO_ACCOUNT.kullanici_adi} ${DEMO_ACCOUNT.kullanici_soyadi} | ${DEMO_ACCOUNT.distributor_adi}`;
 /** The drawer's operator line starts with two spaces. */
 const operatorLine = `  ${operatorName}`;
-
-type StartDocument = { v1: { tasarim_tip: { adi: string }[] } };
-
-/**
- * Opens the app with the design types already stored: the very first build of the home screen
- * finds the store empty, so the grid shows from the next start on.
- */
-async function openWithGrid(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect
-    .poll(() => page.evaluate(() => window.localStorage.getItem('tasarimTipler')))
-    .toMatch(/^s:\[/);
-  await page.reload();
-}
-
-/** The menu button of the top-most home screen. */
-const menuButton = (page: Page) => page.getByRole('button', { name: 'Menü' }).last();
-
-function drawerEntry(page: Page, title: string) {
-  return page.getByRole('button', { name: title, exact: true }).last();
-}
 
 /** Logs in with the demo account through the drawer, which must be open. */
 async function logInFromDrawer(page: Page): Promise<void> {
   await drawerEntry(page, 'Kullanıcı Girişi').click();
   await expect(page.getByText('Kullanıcı Girişi', { exact: true }).last()).toBeVisible();
-  // A login screen opened earlier may stay beneath, hidden, with its own fields.
-  await page.getByLabel('E-Mail').filter({ visible: true }).fill(DEMO_ACCOUNT.username);
-  await page
-    .getByLabel('Şifre', { exact: true })
-    .filter({ visible: true })
-    .fill(DEMO_ACCOUNT.password);
+  await fillDemoAccount(page);
   await page.getByRole('button', { name: 'Giriş Yap' }).click();
 }
 

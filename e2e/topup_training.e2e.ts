@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { findChromium } from '../scripts/tools.cjs';
+import { logIn, menuButton, openFromDrawer } from './app';
 import { expect, test } from './fixtures';
 
 // A camera for the scanner: Chromium's stand-in device, its permission granted without a prompt.
@@ -18,25 +19,6 @@ test.use({
 });
 
 const CODE = 'TLV-DEMO-0001';
-
-/** The menu button of the top-most home screen. */
-const menuButton = (page: Page) => page.getByRole('button', { name: 'Menü' }).last();
-const drawerEntry = (page: Page, title: string) =>
-  page.getByRole('button', { name: title, exact: true }).last();
-
-async function openFromDrawer(page: Page, title: string): Promise<void> {
-  await menuButton(page).click();
-  await drawerEntry(page, title).click();
-}
-
-async function logIn(page: Page): Promise<void> {
-  await openFromDrawer(page, 'Kullanıcı Girişi');
-  await page.getByLabel('E-Mail').filter({ visible: true }).fill('demo@tolvu.app');
-  await page.getByLabel('Şifre', { exact: true }).filter({ visible: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Giriş Yap' }).click();
-  // The accepted login covers the login screen with a new home screen.
-  await expect(page.getByRole('button', { name: 'Giriş Yap' })).toBeHidden();
-}
 
 /** The top-up screen on show (earlier ones may stay hidden beneath). */
 const topUpScreen = (page: Page) => page.getByTestId('page-kontor-yukle').filter({ visible: true });

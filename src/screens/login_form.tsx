@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useRef, useState } from 'react';
 import {
   Platform,
@@ -175,6 +175,25 @@ export function PasswordField({
         </>
       )}
     </FieldFrame>
+  );
+}
+
+/** The e-mail and password fields with which both sign-in screens end. */
+export function EmailPasswordFields({ state }: { state: ReturnType<typeof useMuzLoginState> }) {
+  return (
+    <>
+      <LabeledField
+        label="E-Mail"
+        controller={state.email}
+        keyboardType="email-address"
+        autoCapitalize="none"
+      />
+      <PasswordField
+        controller={state.password}
+        obscure={state.obscure}
+        onToggleVisibility={state._toggleVisibility}
+      />
+    </>
   );
 }
 

@@ -3,10 +3,9 @@ import React from 'react';
 import { LOGIN_REFUSED_MESSAGE } from '../functions/login';
 import type { ScreenProps } from '../navigation';
 import {
+  EmailPasswordFields,
   FullWidthButton,
-  LabeledField,
   LoginFormScroll,
-  PasswordField,
   useMuzLoginState,
 } from './login_form';
 
@@ -20,17 +19,7 @@ export function PageGiris({ navigation }: ScreenProps<'PageGiris'>) {
 
   return (
     <LoginFormScroll testID="page-giris">
-      <LabeledField
-        label="E-Mail"
-        controller={state.email}
-        keyboardType="email-address"
-        autoCapitalize="none"
-      />
-      <PasswordField
-        controller={state.password}
-        obscure={state.obscure}
-        onToggleVisibility={state._toggleVisibility}
-      />
+      <EmailPasswordFields state={state} />
       <FullWidthButton title="Giriş Yap" onPress={state.press} />
     </LoginFormScroll>
   );

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -63,7 +63,7 @@ export function PageKontorYukle({ navigation }: ScreenProps<'PageKontorYukle'>) 
         onPress={() => detach(state.scanBarcodeNormal())}
         style={({ pressed }) => [styles.scan, pressed && styles.scanPressed]}
       >
-        <MaterialCommunityIcons name="barcode-scan" size={22} color={colors.primary} />
+        <MaterialIcons name="document-scanner" size={22} color={colors.primary} />
         <Text style={styles.scanText}>Barkod Okut</Text>
       </Pressable>
       <View style={styles.fieldGap} />

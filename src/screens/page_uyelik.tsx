@@ -3,10 +3,10 @@ import React from 'react';
 import { MEMBERSHIP_REFUSED_MESSAGE } from '../functions/login';
 import type { ScreenProps } from '../navigation';
 import {
+  EmailPasswordFields,
   FullWidthButton,
   LabeledField,
   LoginFormScroll,
-  PasswordField,
   useMuzLoginState,
   useTextController,
 } from './login_form';
@@ -31,17 +31,7 @@ export function PageUyelik({ navigation }: ScreenProps<'PageUyelik'>) {
       <LabeledField label="Adınız" controller={firstName} />
       <LabeledField label="Soyadınız" controller={surname} />
       <LabeledField label="Cep Telefon Numaranız" controller={telephone} keyboardType="phone-pad" />
-      <LabeledField
-        label="E-Mail"
-        controller={state.email}
-        keyboardType="email-address"
-        autoCapitalize="none"
-      />
-      <PasswordField
-        controller={state.password}
-        obscure={state.obscure}
-        onToggleVisibility={state._toggleVisibility}
-      />
+      <EmailPasswordFields state={state} />
       <FullWidthButton title="Üye Ol" onPress={state.press} />
     </LoginFormScroll>
   );

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { memo, useCallback, useRef } from 'react';
 import {

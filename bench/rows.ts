@@ -1,58 +1,24 @@
 /**
  * Browser figure of the design catalogue: with 50,000 designs loaded, only the rows near the
- * screen are mounted. Drives the web export in Chromium against the demo service with its large
- * design type. Ports 18821 (service) and 18822 (web export); the export lives in dist-web-bench.
+ * screen are mounted. Drives the app's web export in Chromium against the demo service with its
+ * large design type.
  */
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { startDemoServer } from '../demo/server';
 import { DEMO_ACCOUNT, DEMO_SUBDOMAIN } from '../demo/state';
+import { projectRoot } from './exports';
 import { median, ms, report } from './measure';
+import type { WebSession } from './web';
 
-const DEMO_PORT = 18821;
-const WEB_PORT = 18822;
-const DEMO_ORIGIN = `http://127.0.0.1:${DEMO_PORT}`;
-const WEB_ORIGIN = `http://127.0.0.1:${WEB_PORT}`;
 const LARGE_TYPE = 'Büyük Katalog';
 const ROW = '[data-testid="catalogue-row"]';
-const MAX_ROWS = 60;
+export const MAX_ROWS = 60;
+export const ROWS_FIGURE = 'rows mounted in the browser with 50,000 designs';
 
-// The shared helpers read the export directory from the environment when they are loaded.
-process.env.E2E_WEB_DIR = 'dist-web-bench';
-/* eslint-disable @typescript-eslint/no-require-imports -- loaded after the directory is set */
-const tools = require('../scripts/tools.cjs') as {
-  root: string;
-  webExportDir: string;
-  findChromium(): string | null;
-  isCi(): boolean;
-  exportWeb(origin: string): Promise<number>;
-  webExportMatches(origin: string): boolean;
-};
-const { startStaticServer } = require('../scripts/static-server.cjs') as {
-  startStaticServer(o: { dir: string; port: number }): Promise<{ close(): Promise<void> }>;
-};
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-function newestChange(path: string): number {
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const name of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, name)));
-  return newest;
-}
-
-/** The export is rebuilt when it is missing, built for another service, or older than the app. */
-function exportIsCurrent(): boolean {
-  if (!tools.webExportMatches(DEMO_ORIGIN)) return false;
-  const built = statSync(join(tools.webExportDir, '.service-origin')).mtimeMs;
-  const sources = ['src', 'assets', 'app.config.ts', 'index.ts', 'package-lock.json'];
-  return sources.every((s) => newestChange(join(tools.root, s)) <= built);
-}
-
-async function loginToken(): Promise<string> {
+async function loginToken(demoOrigin: string): Promise<string> {
   const body = new URLSearchParams({
     subdomain: DEMO_SUBDOMAIN,
     username: DEMO_ACCOUNT.username,
@@ -60,7 +26,7 @@ async function loginToken(): Promise<string> {
     device_id: 'bench',
     device_name: 'bench',
   });
-  const response = await fetch(`${DEMO_ORIGIN}/ws/login`, {
+  const response = await fetch(`${demoOrigin}/ws/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body,
@@ -92,35 +58,17 @@ const GUNZIP_IN_PAGE = `(async (url) => {
   return { native: a, js: b };
 })`;
 
-export async function browserFigures(): Promise<void> {
-  const executablePath = tools.findChromium();
-  if (!executablePath) {
-    report({
-      name: 'rows mounted in the browser with 50,000 designs',
-      value: 'no Chromium (set CHROMIUM_PATH or install chromium)',
-      goal: `< ${MAX_ROWS}`,
-      pass: tools.isCi() ? false : null,
-    });
-    return;
-  }
-  if (!exportIsCurrent()) {
-    console.log(`Building the web export into ${tools.webExportDir} for ${DEMO_ORIGIN}…`);
-    const code = await tools.exportWeb(DEMO_ORIGIN);
-    if (code !== 0) throw new Error(`expo export failed (exit ${code})`);
-  }
-
-  const demo = await startDemoServer({ port: DEMO_PORT, host: '127.0.0.1', large: true });
-  const web = await startStaticServer({ dir: tools.webExportDir, port: WEB_PORT });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+export async function rowsFigures({ browser, demoOrigin, appOrigin }: WebSession): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
     page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
 
     // The grid shows from the second start on, once the design types are stored; the login is
     // the service's own, put where the app keeps it.
-    await page.goto(WEB_ORIGIN);
+    await page.goto(appOrigin);
     await page.waitForFunction(() => localStorage.getItem('tasarimTipler')?.startsWith('s:['));
-    const token = await loginToken();
+    const token = await loginToken(demoOrigin);
     await page.evaluate(
       ([t, name]) => {
         localStorage.setItem('secure:mtoken', 's:' + t);
@@ -150,7 +98,7 @@ export async function browserFigures(): Promise<void> {
 
     const most = Math.max(...Object.values(counts));
     report({
-      name: `rows mounted in the browser with 50,000 designs (${Object.entries(counts)
+      name: `${ROWS_FIGURE} (${Object.entries(counts)
         .map(([k, v]) => `${k} ${v}`)
         .join(', ')}; first rows ${shownAfter} ms after the tile press)`,
       value: String(most),
@@ -160,10 +108,10 @@ export async function browserFigures(): Promise<void> {
 
     // Why the web build decompresses with DecompressionStream: the two side by side.
     await page.addScriptTag({
-      content: readFileSync(join(tools.root, 'node_modules/fflate/umd/index.js'), 'utf8'),
+      content: readFileSync(join(projectRoot, 'node_modules/fflate/umd/index.js'), 'utf8'),
     });
     const gunzip = (await page.evaluate(
-      `${GUNZIP_IN_PAGE}(${JSON.stringify(`${DEMO_ORIGIN}/static/v1/tasarim/buyuk_katalog.json.gz`)})`,
+      `${GUNZIP_IN_PAGE}(${JSON.stringify(`${demoOrigin}/static/v1/tasarim/buyuk_katalog.json.gz`)})`,
     )) as { native: number[]; js: number[] };
     console.log(
       `info    gzip of the 50,000-design document in Chromium: DecompressionStream ${ms(
@@ -171,8 +119,6 @@ export async function browserFigures(): Promise<void> {
       )}, fflate ${ms(median(gunzip.js))}`,
     );
   } finally {
-    await browser.close();
-    await web.close();
-    await demo.close();
+    await context.close();
   }
 }

@@ -1,0 +1,102 @@
+/**
+ * Builds of the app and of the blank Expo app (bench/blank-app) for the start-up and size figures,
+ * made in one temporary folder per run with the project's own expo CLI and node_modules, so that
+ * both meet the same toolchain. Metro's cache lives in that folder too: builds of other checkouts
+ * running at the same time neither feed it nor clear it.
+ */
+import { spawn } from 'node:child_process';
+import {
+  cpSync,
+  createWriteStream,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- the project's shared CommonJS helpers */
+const tools = require('../scripts/tools.cjs') as {
+  root: string;
+  exportCacheFlags: string[];
+  bin(name: string): string;
+  expoEnv(serviceOrigin: string): NodeJS.ProcessEnv;
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export const projectRoot = tools.root;
+
+export type Platform = 'web' | 'android';
+export type Project = 'app' | 'blank';
+
+export type Workspace = {
+  /** The export of `project` for `platform`, built on first use in this run. */
+  exportOf(project: Project, platform: Platform): Promise<string>;
+  remove(): void;
+};
+
+/**
+ * `serviceOrigin` is built into the app (the blank app has no use for it). Every export starts
+ * from an empty cache (the origin is inlined where Metro's cache does not see it change).
+ */
+export function createWorkspace(serviceOrigin: string): Workspace {
+  const dir = mkdtempSync(join(tmpdir(), 'tolvu-bench-'));
+  const cache = join(dir, 'tmp');
+  mkdirSync(cache);
+  const blank = join(dir, 'blank-app');
+  cpSync(join(projectRoot, 'bench', 'blank-app'), blank, { recursive: true });
+  // A link, not a copy: the very packages the app is built with.
+  symlinkSync(join(projectRoot, 'node_modules'), join(blank, 'node_modules'));
+
+  const builds = new Map<string, Promise<string>>();
+  return {
+    exportOf(project, platform) {
+      const key = `${platform}-${project}`;
+      let build = builds.get(key);
+      if (!build) {
+        const out = join(dir, key);
+        const cwd = project === 'app' ? projectRoot : blank;
+        build = expoExport(cwd, platform, out, { ...tools.expoEnv(serviceOrigin), TMPDIR: cache });
+        builds.set(key, build);
+      }
+      return build;
+    },
+    remove() {
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Runs `expo export` quietly (its output goes to a log next to the export); resolves with `out`. */
+async function expoExport(
+  cwd: string,
+  platform: Platform,
+  out: string,
+  env: NodeJS.ProcessEnv,
+): Promise<string> {
+  const what = `${cwd === projectRoot ? 'the app' : 'the blank app'} for ${platform}`;
+  const log = `${out}.log`;
+  const started = Date.now();
+  process.stdout.write(`Building ${what}… `);
+  const code = await new Promise<number>((resolve) => {
+    const output = createWriteStream(log);
+    const child = spawn(
+      tools.bin('expo'),
+      ['export', '--platform', platform, '--output-dir', out, ...tools.exportCacheFlags],
+      { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    child.stdout.pipe(output);
+    child.stderr.pipe(output);
+    child.on('error', () => resolve(127));
+    child.on('close', (status, signal) => resolve(status ?? (signal ? 128 : 1)));
+  });
+  if (code !== 0) {
+    console.log('failed');
+    console.error(readFileSync(log, 'utf8').split('\n').slice(-30).join('\n'));
+    throw new Error(`expo export of ${what} failed (exit ${code})`);
+  }
+  console.log(`${((Date.now() - started) / 1000).toFixed(0)} s`);
+  return out;
+}

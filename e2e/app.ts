@@ -1,0 +1,120 @@
+import { gunzipSync } from 'node:zlib';
+
+import type { Page } from '@playwright/test';
+
+import { DEMO_ACCOUNT } from '../demo/state';
+import { expect, type Demo } from './fixtures';
+
+/** Page and demo-data helpers that several browser tests share. */
+
+export const startPath = '/static/v1/start_tolvu.json';
+/** The demo plotter's address. */
+export const PLOTTER = '00:11:22:AA:BB:01';
+/** The cutting screen's colours for a connected and an unconnected plotter. */
+export const GREEN = 'rgb(113, 207, 12)';
+export const RED = 'rgb(166, 20, 7)';
+
+export type Option = { id: string; adi: string; tasarim_id: string; tasarim_yuz_id: string };
+export type Design = { id: string; adi: string; secenekler: Option[] };
+export type DesignType = { adi: string; url_static: string };
+export type StartDocument = { v1: { tasarim_tip: DesignType[] } };
+export type DemoState = {
+  accounts: { username: string; kontor: number; cuts: number }[];
+  usedCodes: string[];
+};
+
+// --- the demo data -------------------------------------------------------------------------------
+
+/** A design type of the start document and its designs, downloaded as the app downloads them. */
+export async function designsOf(
+  demo: Demo,
+  index: number,
+): Promise<{ type: DesignType; designs: Design[] }> {
+  const { v1 } = await demo.getJson<StartDocument>(startPath);
+  const type = v1.tasarim_tip[index];
+  const response = await fetch(type.url_static + '.gz');
+  const document = JSON.parse(gunzipSync(Buffer.from(await response.arrayBuffer())).toString()) as {
+    butun_tasarimlar: Design[];
+  };
+  return { type, designs: document.butun_tasarimlar };
+}
+
+/** The demo account as the service holds it now. */
+export async function account(demo: Demo) {
+  const state = await demo.state<DemoState>();
+  return state.accounts.find((a) => a.username === DEMO_ACCOUNT.username)!;
+}
+
+// --- the pages -----------------------------------------------------------------------------------
+
+/** Waits until the start configuration has stored the design types in the browser's store. */
+export async function typesStored(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('tasarimTipler')))
+    .toMatch(/^s:\[/);
+}
+
+/**
+ * Opens the app with the design types already stored: the very first build of the home screen
+ * finds the store empty, so the grid shows from the next start on.
+ */
+export async function openWithGrid(page: Page): Promise<void> {
+  await page.goto('/');
+  await typesStored(page);
+  await page.reload();
+}
+
+/** The title bar's back button of the screen on show. */
+export const goBack = (page: Page) =>
+  page.getByRole('link', { name: /back$/ }).filter({ visible: true }).click();
+
+/** The menu button of the top-most home screen. */
+export const menuButton = (page: Page) => page.getByRole('button', { name: 'Menü' }).last();
+
+/** An entry of the top-most drawer. */
+export const drawerEntry = (page: Page, title: string) =>
+  page.getByRole('button', { name: title, exact: true }).last();
+
+export async function openFromDrawer(page: Page, title: string): Promise<void> {
+  await menuButton(page).click();
+  await drawerEntry(page, title).click();
+}
+
+export const loginButton = (page: Page) => page.getByRole('button', { name: 'Giriş Yap' });
+
+/** Fills the demo account into the login screen on show. */
+export async function fillDemoAccount(page: Page): Promise<void> {
+  // A login screen opened earlier may stay beneath, hidden, with its own fields.
+  await page.getByLabel('E-Mail').filter({ visible: true }).fill(DEMO_ACCOUNT.username);
+  await page
+    .getByLabel('Şifre', { exact: true })
+    .filter({ visible: true })
+    .fill(DEMO_ACCOUNT.password);
+}
+
+/** Opens the login screen from the drawer and fills in the demo account. */
+export async function openLoginScreen(page: Page): Promise<void> {
+  await openFromDrawer(page, 'Kullanıcı Girişi');
+  await fillDemoAccount(page);
+}
+
+/** Logs in with the demo account through the drawer of the app on show. */
+export async function logIn(page: Page): Promise<void> {
+  await openLoginScreen(page);
+  await loginButton(page).click();
+  // The accepted login covers the login screen with a new home screen.
+  await expect(loginButton(page)).toBeHidden();
+}
+
+export const catalogueRows = (page: Page) =>
+  page.getByTestId('catalogue-row').filter({ visible: true });
+
+/** The rows on show are the first of `designs`, in order (the list makes only the rows in view). */
+export async function expectDesigns(page: Page, designs: { adi: string }[]): Promise<void> {
+  await expect
+    .poll(async () => {
+      const shown = await catalogueRows(page).allTextContents();
+      return shown.length > 0 && shown.every((name, i) => name === designs[i]?.adi);
+    })
+    .toBe(true);
+}
