@@ -21,6 +21,7 @@ import { Functions } from './functions/functions';
 import { Global } from './functions/global';
 import { InternetFunctions } from './functions/internet';
 import { Keys, LocalStores } from './functions/localstore';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './functions/login';
 import { type HomeList, parseHomeList } from './home_list';
 import type { RootStackParamList, ScreenProps } from './navigation';
 import { useAppNavigationRef } from './navigationRef';
@@ -73,12 +74,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
 
   const pressTile = async (position: number) => {
     if (!(await InternetFunctions.checkInternet())) {
-      detach(
-        Alerts.alertHataOk(
-          'İnternet Gerekli',
-          'Uygulamanın çalışabilemsi için İnternet bağlantısı olmalıdır.',
-        ),
-      );
+      detach(Alerts.alertHataOk(NO_INTERNET_TITLE, NO_INTERNET_MESSAGE));
       return;
     }
     if (Global.isLoggedIn) {
