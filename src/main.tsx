@@ -15,13 +15,12 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { ChatPage } from './bluetooth/ChatPage';
 import { SelectBondedDevicePage } from './bluetooth/SelectBondedDevicePage';
-import { Alerts, DialogHost } from './functions/alert';
+import { Alerts, DialogHost, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './functions/alert';
 import { detach } from './functions/detach';
 import { Functions } from './functions/functions';
 import { Global } from './functions/global';
 import { InternetFunctions } from './functions/internet';
 import { Keys, LocalStores } from './functions/localstore';
-import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './functions/login';
 import { type HomeList, parseHomeList } from './home_list';
 import type { RootStackParamList, ScreenProps } from './navigation';
 import { useAppNavigationRef } from './navigationRef';

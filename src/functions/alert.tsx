@@ -86,6 +86,10 @@ export function closeAllDialogs(): void {
   for (const dialog of closing) dialog.resolve();
 }
 
+/** The dialog of every screen that finds no network connection before its request. */
+export const NO_INTERNET_TITLE = 'İnternet Gerekli';
+export const NO_INTERNET_MESSAGE = 'Uygulamanın çalışabilemsi için İnternet bağlantısı olmalıdır.';
+
 export class Alerts {
   static alertBasariliOk(title: string, message: string): Promise<void> {
     return showDialog({ kind: 'success', title, message, buttons: [{ label: 'TAMAM' }] });

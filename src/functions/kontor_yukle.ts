@@ -1,8 +1,7 @@
-import { Alerts } from './alert';
+import { Alerts, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './alert';
 import { detach } from './detach';
 import { Global } from './global';
 import { InternetFunctions, type FormFields } from './internet';
-import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './login';
 import { isJsonObject, parseDecimalInteger, textForm } from './text';
 
 /**

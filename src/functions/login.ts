@@ -1,4 +1,4 @@
-import { Alerts } from './alert';
+import { Alerts, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './alert';
 import { detach } from './detach';
 import { Global } from './global';
 import { InternetFunctions, type FormFields } from './internet';
@@ -24,8 +24,6 @@ export type LoginOptions = {
 
 export const LOGIN_REFUSED_MESSAGE = 'Mail adresiniz veya şifreniz yanlış.';
 export const MEMBERSHIP_REFUSED_MESSAGE = 'Mail adresiniz veya şifreniz yalnış.';
-export const NO_INTERNET_TITLE = 'İnternet Gerekli';
-export const NO_INTERNET_MESSAGE = 'Uygulamanın çalışabilemsi için İnternet bağlantısı olmalıdır.';
 
 /**
  * What is missing for a login, e-mail first, or null. Only the exactly empty text is missing: a

@@ -119,5 +119,10 @@ export function listToShow<T>(
   results: readonly T[],
   searchText: string,
 ): readonly T[] {
-  return results.length > 0 || searchText !== '' ? results : all;
+  return showsResults(results, searchText) ? results : all;
+}
+
+/** Whether the search results are on show, which the rows' circle colour tells the operator. */
+export function showsResults(results: readonly unknown[], searchText: string): boolean {
+  return results.length > 0 || searchText !== '';
 }

@@ -4,7 +4,7 @@ import { detach } from '../functions/detach';
 import { UserDetails, parseTrainingDocument } from '../functions/egitim';
 import { Global } from '../functions/global';
 import { InternetFunctions } from '../functions/internet';
-import { listToShow, searchByName } from '../functions/search';
+import { listToShow, searchByName, showsResults } from '../functions/search';
 import type { ScreenProps } from '../navigation';
 import { videoPlayer } from '../platform/videoPlayer';
 import { SearchList } from '../ui/widgets/search_list';
@@ -112,7 +112,7 @@ export function PageEgitim(_props: ScreenProps<'PageEgitim'>) {
       searchText={searchText}
       onSearchTextChanged={onSearchTextChanged}
       data={shown}
-      showingResults={_searchResult.length > 0 || searchText !== ''}
+      showingResults={showsResults(_searchResult, searchText)}
       onPressRow={onPressRow}
       loading={loading}
       testID="egitim"

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 
 import { UserDetails, appendDesignRecords, designArrayOf } from '../functions/catalogue';
 import { detach } from '../functions/detach';
-import { listToShow, searchByName } from '../functions/search';
+import { listToShow, searchByName, showsResults } from '../functions/search';
 import type { ScreenProps } from '../navigation';
 import { gunzip } from '../platform/gunzip';
 import { httpSend } from '../platform/http';
@@ -129,7 +129,7 @@ export function PageTasarimTip({ navigation, route }: ScreenProps<'PageTasarimTi
       searchText={state.searchText}
       onSearchTextChanged={state.onSearchTextChanged}
       data={shown}
-      showingResults={_searchResult.length > 0 || state.searchText !== ''}
+      showingResults={showsResults(_searchResult, state.searchText)}
       onPressRow={state.openDesign}
       loading={state.loading}
       testID="catalogue"
