@@ -33,6 +33,9 @@ import { expect, test, type ConsoleLines, type Demo } from './fixtures';
 
 const CODE = 'TLV-DEMO-0001';
 const NOT_SENT = 'Kesim verisi yazıcıya gönderilemedi. Yeni Kontörünüz = ';
+const CUT_UNKNOWN =
+  'Kesim isteğinin sonucu alınamadı. Kontörünüz düşülmüş olabilir; lütfen kontrol ediniz.';
+const TOP_UP_UNKNOWN = 'Yükleme sonucu alınamadı. Kontörünüzü kontrol ediniz.';
 
 type PlotterFaults = {
   refuseConnect?: boolean;
@@ -221,7 +224,7 @@ test.describe('web service faults', () => {
     await expect(page.getByText(DEMO_ACCOUNT.distributor_adi, { exact: false })).toBeVisible();
   });
 
-  test('top-up: a 500 page, then a body that is not JSON, load nothing and say nothing; the code then loads', async ({
+  test('top-up: a 500 page, then a body that is not JSON, load nothing and ask to check the balance; the code then loads', async ({
     page,
     demo,
   }) => {
@@ -235,7 +238,8 @@ test.describe('web service faults', () => {
       const reply = nextReply(page, '/ws/kontor_yukle');
       await topUpButton(page).click();
       expect((await reply).status()).toBe(status);
-      await expectNoDialog(page);
+      await expectDialog(page, 'Hata', TOP_UP_UNKNOWN);
+      await closeDialog(page);
       await expect(topUpScreen(page).getByTestId('kontor')).toHaveText('100');
       await expect(topUpScreen(page).getByLabel('Ürün Kodunu Yazınız')).toHaveValue(CODE);
     }
@@ -249,6 +253,17 @@ test.describe('web service faults', () => {
     );
     await closeDialog(page);
     expect((await account(demo)).kontor).toBe(150);
+  });
+
+  test('top-up: a reply cut short after the code was loaded asks to check the balance', async ({
+    page,
+    demo,
+  }) => {
+    await openTopUp(page);
+    await demo.setFaults({ mode: 'truncated', path: '/ws/kontor_yukle' });
+    await topUpButton(page).click();
+    await expectDialog(page, 'Hata', TOP_UP_UNKNOWN);
+    expect(await demo.state<DemoState>()).toMatchObject({ usedCodes: [CODE] });
   });
 
   test('login: accepted after the operator left the login screen, it still opens a home screen', async ({
@@ -361,8 +376,12 @@ test.describe('web service faults', () => {
     await expectDesigns(page, first.designs);
   });
 
-  for (const mode of ['notjson', '500'] as const) {
-    test(`cut: a ${mode} reply charges nothing, writes nothing and says nothing; the next cut goes through`, async ({
+  for (const [mode, charged] of [
+    ['notjson', 0],
+    ['500', 0],
+    ['truncated', 1],
+  ] as const) {
+    test(`cut: a ${mode} reply is never silent: the operator is asked to check the balance; the next cut goes through`, async ({
       page,
       demo,
       consoleLines,
@@ -374,9 +393,11 @@ test.describe('web service faults', () => {
       const reply = nextReply(page, '/ws/kesim');
       await cut(page, option);
       await reply;
-      await expectNoDialog(page);
+      await expectDialog(page, 'Hata', CUT_UNKNOWN);
+      await closeDialog(page);
       expect(plotterLines(consoleLines)).toEqual([]);
-      expect((await account(demo)).cuts).toBe(0);
+      // Whether the service charged depends on the fault; the app cannot tell, and says so.
+      expect((await account(demo)).cuts).toBe(charged);
       await expectConnected(page, design);
 
       await cutSucceeds(page, demo, consoleLines, option);
@@ -537,9 +558,7 @@ test.describe('plotter faults', () => {
 // --- quick double presses ---------------------------------------------------------------------------
 
 test.describe('two quick presses', () => {
-  test('"Giriş Yap" twice: both logins are accepted and open a home screen each', async ({
-    page,
-  }) => {
+  test('"Giriş Yap" twice: one login, one home screen', async ({ page }) => {
     await openAtLoginScreen(page);
     let logins = 0;
     page.on('response', (r) => {
@@ -547,44 +566,40 @@ test.describe('two quick presses', () => {
     });
 
     await loginButton(page).dblclick();
-    await expect.poll(() => logins).toBe(2);
-    // The first home screen, beneath the login screen, and one above it per accepted login.
-    await expect(page.getByTestId('home')).toHaveCount(3);
     await expect(loginButton(page)).toBeHidden();
+    // The first home screen, beneath the login screen, and the one the login opened above it.
+    await expect(page.getByTestId('home')).toHaveCount(2);
     await expectNoDialog(page);
+    expect(logins).toBe(1);
 
     await menuButton(page).click();
     await drawerEntry(page, 'Kontör Yükle').click();
     await expect(topUpScreen(page).getByTestId('kontor')).toHaveText('100');
   });
 
-  test('"Kontör Yükle" twice with one valid code: one load and one refusal', async ({
+  test('"Kontör Yükle" twice with one valid code: one request, one load', async ({
     page,
     demo,
   }) => {
     await openTopUp(page);
-    let replies = 0;
-    page.on('response', (r) => {
-      if (new URL(r.url()).pathname === '/ws/kontor_yukle') replies += 1;
+    await demo.setFaults({ mode: 'slow', path: '/ws/kontor_yukle', delayMs: 800 });
+    let requests = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/ws/kontor_yukle') requests += 1;
     });
 
     await topUpButton(page).dblclick();
-    await expect.poll(() => replies).toBe(2);
-    await expect(dialogs(page)).toHaveCount(2);
-    // The request the service took first loaded the code and opened a home screen; the other
-    // found it used. Either reply may arrive first, so the dialogs may lie in either order.
-    const messages: Record<string, string> = {
-      'Kontör Yüklendi': 'Hesabınıza 50 kontör yüklendi. Aktüel Kontörünüz 150 olmuştur.',
-      'Hatalı Ürün': 'Ürün kodu geçersiz veya daha önce kullanılmış.',
-    };
-    const titles = await dialogs(page).evaluateAll((all) =>
-      all.map((d) => d.getAttribute('aria-label') ?? ''),
+    await expect(topUpScreen(page).getByTestId('busy')).toBeVisible();
+    await topUpButton(page).click();
+    await expectDialog(
+      page,
+      'Kontör Yüklendi',
+      'Hesabınıza 50 kontör yüklendi. Aktüel Kontörünüz 150 olmuştur.',
     );
-    expect([...titles].sort()).toEqual(Object.keys(messages).sort());
-    for (const title of titles.reverse()) {
-      await expectDialog(page, title, messages[title]);
-      await closeDialog(page);
-    }
+    await expect(dialogs(page)).toHaveCount(1);
+    await closeDialog(page);
+    expect(requests).toBe(1);
+    // The first home screen, the one the login opened, and the one the load opened.
     await expect(page.getByTestId('home')).toHaveCount(3);
     expect(await demo.state<DemoState>()).toMatchObject({ usedCodes: [CODE] });
     expect((await account(demo)).kontor).toBe(150);
@@ -608,7 +623,7 @@ test.describe('two quick presses', () => {
     await cutSucceeds(page, demo, consoleLines, option);
   });
 
-  test('a second cut confirmed while the first is outstanding: each is charged and written whole', async ({
+  test('a tile tapped while a cut is outstanding opens no confirmation: one cut is charged', async ({
     page,
     demo,
     consoleLines,
@@ -616,21 +631,25 @@ test.describe('two quick presses', () => {
     const design = await openCuttingScreen(page, demo);
     const [one, two] = design.secenekler;
     expect(two).toBeDefined();
-    // Only the first request is held back: the second cut is charged and written first.
-    await demo.setFaults({ mode: 'slow', path: '/ws/kesim', delayMs: 1000 });
+    await demo.setFaults({ mode: 'slow', path: '/ws/kesim', delayMs: 1500 });
 
     await cut(page, one);
-    await cut(page, two);
-    await expect(dialogs(page)).toHaveCount(2);
-    await expectDialog(page, 'Başarılı', 'Yeni Kontörünüz = 98');
-    await closeDialog(page);
+    await expect(page.getByTestId('cut-progress')).toBeVisible();
+    await tile(page, two).click();
+    await tile(page, one).click();
+    await expect(dialogs(page)).toHaveCount(0);
+    // The test line still goes out meanwhile.
+    await testButton(page).click();
+    await consoleLines.waitFor(`Simulated plotter ${PLOTTER} received: TB70`);
+
     await expectDialog(page, 'Başarılı', 'Yeni Kontörünüz = 99');
     await closeDialog(page);
-    expect(await account(demo)).toMatchObject({ kontor: 98, cuts: 2 });
-    // Two whole lines, one per option (each face has its own outline).
-    const lines = plotterLines(consoleLines);
-    expect(lines).toHaveLength(2);
-    expect(new Set(lines).size).toBe(2);
+    await expect(page.getByTestId('cut-progress')).toHaveCount(0);
+    expect(await account(demo)).toMatchObject({ kontor: 99, cuts: 1 });
+    expect(plotterLines(consoleLines).filter((l) => !l.endsWith(': TB70'))).toHaveLength(1);
+
+    // Once it has ended, the other option cuts as usual.
+    await cutSucceeds(page, demo, consoleLines, two);
   });
 
   test('"Kestir" twice charges one cut: the first press closes its dialog', async ({

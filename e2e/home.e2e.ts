@@ -20,20 +20,22 @@ async function tileTops(page: Page): Promise<number[]> {
   return tops;
 }
 
-test('on the first launch the grid comes up at the layout button, one type a row', async ({
+test('on the first launch the grid comes up without any press; the layout button puts one type a row', async ({
   page,
 }) => {
   await page.goto('/');
   await expect(page.getByText('TOLVU Mobil')).toBeVisible();
   await typesStored(page);
-  // The first build found nothing stored yet, and nothing has rebuilt the screen since.
-  await expect(page.getByRole('button', { name: 'Telefon' })).toHaveCount(0);
+  // The start configuration has just stored the types: the home screen shows them at once.
+  for (const name of TYPES) await expect(page.getByRole('button', { name })).toBeVisible();
 
   await page.getByRole('button', { name: 'Görünümü değiştir' }).click();
-  for (const name of TYPES) await expect(page.getByRole('button', { name })).toBeVisible();
-  const [first, second, third] = await tileTops(page);
-  expect(first).toBeLessThan(second);
-  expect(second).toBeLessThan(third);
+  await expect
+    .poll(async () => {
+      const [first, second, third] = await tileTops(page);
+      return first < second && second < third;
+    })
+    .toBe(true);
 });
 
 test('shows the demo types two a row and switches to one a row', async ({ page }) => {

@@ -74,11 +74,12 @@ it('settles after loading: an unchanged list does not rebuild the screen again',
   expect(settled).toBeLessThan(5);
 });
 
-it('on the very first launch shows the types stored meanwhile only at the next build', async () => {
+it('shows types stored by anything but a start configuration at the next build', async () => {
   const reads = jest.spyOn(preferences, 'getString');
   let stored!: () => void;
   const done = new Promise<void>((resolve) => (stored = resolve));
-  // The start configuration stores the types only after the first build has read the store.
+  // Stored after the first build has read the store, and not through the start configuration's
+  // own store write, which would have the grid loaded again at once.
   startup.mockImplementation(async () => {
     while (reads.mock.results.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
     await reads.mock.results[0].value;

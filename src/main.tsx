@@ -62,6 +62,14 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
 
   useEffect(() => {
     detach(Functions.startup());
+    // Design types stored by a start configuration show at once, on the very first launch too.
+    const stopReloading = Functions.onDesignTypesStored(() => grid.current?.follow(getData()));
+    // A launch without a connection (or with a failed start document) recovers once it is back.
+    const stopRetrying = Functions.retryWhenOnline();
+    return () => {
+      stopReloading();
+      stopRetrying();
+    };
   }, []);
 
   // Every build of the screen loads the grid from the store again, so types stored by a start
@@ -77,6 +85,12 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
       return;
     }
     if (Global.isLoggedIn) {
+      // The screens behind the tile cut with these addresses.
+      await Functions.ensureStarted([
+        'globalSubdomain',
+        'globalUrlWsKesimYap',
+        'globalUrlTasarimResim',
+      ]);
       // The entry at that position now, which a load since the press may have replaced.
       const entry = grid.current?.entryAt(position);
       if (entry) navigation.push(entry.page.name, entry.page.params);

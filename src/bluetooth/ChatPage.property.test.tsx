@@ -26,33 +26,53 @@ const device: BluetoothDevice = {
 const secenekler = [{ id: '12', adi: 'Kamera', tasarim_id: '1021', tasarim_yuz_id: '3' }];
 
 type Expected = {
-  /** The reply is not JSON: the cut fails, which its start ignores. */
-  fails: boolean;
   /** The one line written to the plotter, without its CR LF. */
   line: string | null;
-  /** The balance a success dialog may name. */
-  balance: number | null;
-  /** The error dialog's text for a refusal or a missing status. */
-  refusal: string | null;
+  /** The credit afterwards: the new balance of an accepted cut that gave one as an integer. */
+  credit: number;
+  /** The one dialog shown: its kind, title and text (null: a text not worth comparing). */
+  dialog: ['success' | 'error', string, string | null];
 };
 
+const UNKNOWN =
+  'Kesim isteğinin sonucu alınamadı. Kontörünüz düşülmüş olabilir; lütfen kontrol ediniz.';
+const withBalance = (text: string, balance: number | null) =>
+  balance === null ? text : `${text} Yeni Kontörünüz = ${balance}`;
+
 /** What a cut reply must lead to, worked out independently of the screen's code. */
-function expectedCut(text: string): Expected {
-  const none: Expected = { fails: false, line: null, balance: null, refusal: null };
+function expectedCut(text: string, credit: number): Expected {
   const parsed = parsedOrFailure(text);
-  if (!parsed.ok) return { ...none, fails: true };
-  if (!isObject(parsed.value)) return none;
+  if (!parsed.ok || !isObject(parsed.value)) {
+    return { line: null, credit, dialog: ['error', 'Hata', UNKNOWN] };
+  }
   const { status, error, kesim_data: data } = parsed.value;
   if (status === undefined || status === null) {
-    return { ...none, refusal: 'Yeniden Kullanıcı Girişi Yapınız.' };
+    return { line: null, credit, dialog: ['error', 'Hata', 'Yeniden Kullanıcı Girişi Yapınız.'] };
   }
   if (status !== 1) {
-    return { ...none, refusal: typeof error === 'string' ? error : '' };
+    const message =
+      error === undefined || error === null
+        ? 'Kesim isteği kabul edilmedi.'
+        : typeof error === 'string'
+          ? error
+          : null;
+    return { line: null, credit, dialog: ['error', 'Hata', message] };
   }
-  if (!isObject(data) || typeof data.data !== 'string') return none;
+  const balance =
+    isObject(data) && Number.isSafeInteger(data.kontor_yeni) ? (data.kontor_yeni as number) : null;
+  const after = balance ?? credit;
+  if (!isObject(data) || typeof data.data !== 'string') {
+    const missing = withBalance('Kesim verisi alınamadı. Kontörünüz düşülmüş olabilir.', balance);
+    return { line: null, credit: after, dialog: ['error', 'Hata', missing] };
+  }
   const line = data.data.replace(/^\s+|\s+$/g, '');
-  const balance = Number.isSafeInteger(data.kontor_yeni) ? (data.kontor_yeni as number) : null;
-  return { ...none, line: line === '' ? null : line, balance };
+  if (line === '') {
+    const notSent = withBalance('Kesim verisi yazıcıya gönderilemedi.', balance);
+    return { line: null, credit: after, dialog: ['error', 'Hata', notSent] };
+  }
+  const success =
+    balance === null ? 'Kesim verisi yazıcıya gönderildi.' : `Yeni Kontörünüz = ${balance}`;
+  return { line, credit: after, dialog: ['success', 'Başarılı', success] };
 }
 
 const whitespace = fc.string({ unit: fc.constantFrom(' ', '\t', '\r', '\n'), maxLength: 3 });
@@ -114,7 +134,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the cut reply', () => {
-  it('writes to the plotter only cut data of an accepted cut, and never changes the credit', async () => {
+  it('writes only cut data of an accepted cut, takes its new balance and always says what happened', async () => {
     const hata = jest.spyOn(Alerts, 'alertHataOk');
     const basarili = jest.spyOn(Alerts, 'alertBasariliOk');
     const app = renderApp({
@@ -126,6 +146,7 @@ describe('the cut reply', () => {
     // The list lays out its rows a moment after the first drawing.
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
+    let credit = 120;
     await fc.assert(
       fc.asyncProperty(outsideBody(cutReply, paths), async (text) => {
         body = text;
@@ -145,34 +166,25 @@ describe('the cut reply', () => {
           await new Promise((resolve) => setTimeout(resolve, 10));
         });
 
-        const expected = expectedCut(text);
-        expect(cut.state).toBe(expected.fails ? 'rejected' : 'fulfilled');
-        if (expected.fails) expect(cut.reason).toBeInstanceOf(SyntaxError);
-        expect(detached.rejections()).toEqual(expected.fails ? [cut.reason] : []);
+        const expected = expectedCut(text, credit);
+        // Every outcome is handled: nothing fails, whatever the service answered.
+        expect(cut.state).toBe('fulfilled');
+        expect(detached.rejections()).toEqual([]);
 
         const lines = plotter.writes.slice(written).map((w) => Buffer.from(w));
         expect(lines).toEqual(
           expected.line === null ? [] : [Buffer.from(expected.line + '\r\n', 'utf8')],
         );
-        expect(Global.globalKontor).toBe(120);
+        expect(Global.globalKontor).toBe(expected.credit);
+        credit = expected.credit;
 
-        // At most one message; success only for a line that went out.
-        expect(hata.mock.calls.length + basarili.mock.calls.length).toBeLessThanOrEqual(1);
-        if (basarili.mock.calls.length > 0) {
-          expect(expected.line).not.toBeNull();
-          expect(basarili.mock.calls[0]).toEqual([
-            'Başarılı',
-            `Yeni Kontörünüz = ${expected.balance}`,
-          ]);
-        }
-        if (expected.refusal !== null) {
-          expect(hata).toHaveBeenCalledTimes(1);
-          expect(hata.mock.calls[0][0]).toBe('Hata');
-          if (expected.refusal !== '') expect(hata.mock.calls[0][1]).toBe(expected.refusal);
-        }
-        if (expected.line !== null && expected.balance !== null) {
-          expect(basarili).toHaveBeenCalledTimes(1);
-        }
+        // Exactly one message, of the expected kind.
+        const [kind, title, message] = expected.dialog;
+        const shown = kind === 'success' ? basarili : hata;
+        expect(hata.mock.calls.length + basarili.mock.calls.length).toBe(1);
+        expect(shown).toHaveBeenCalledTimes(1);
+        expect(shown.mock.calls[0][0]).toBe(title);
+        if (message !== null) expect(shown.mock.calls[0][1]).toBe(message);
         await act(() => unhandled.expectNone());
       }),
       { numRuns: 80 },

@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Global, resetGlobalState } from '../functions/global';
+import { preferences } from '../platform/preferences';
 import type { BluetoothDevice } from '../platform/serial';
 import { DEMO_PLOTTER_ADDRESS, plotterSimulator } from '../platform/serialSimulator';
 import { reply, startTestServer } from '../testing/httpServer';
@@ -20,8 +21,8 @@ const secenekler = [
   { id: '13', adi: 'Ön Yüz', tasarim_id: '1021', tasarim_yuz_id: '1' },
 ];
 
-/** What the cut endpoint answers next, and after how long. */
-let cutReply: { body: string; delayMs: number } = { body: '{}', delayMs: 0 };
+/** What the cut endpoint answers next, and after how long; `null` breaks the connection. */
+let cutReply: { body: string | null; delayMs: number } = { body: '{}', delayMs: 0 };
 let server: Awaited<ReturnType<typeof startTestServer>>;
 
 beforeAll(async () => {
@@ -31,7 +32,10 @@ beforeAll(async () => {
       return;
     }
     const { body, delayMs } = cutReply;
-    setTimeout(() => reply(res, 200, 'application/json', body), delayMs);
+    setTimeout(() => {
+      if (body === null) res.socket?.destroy();
+      else reply(res, 200, 'application/json', body);
+    }, delayMs);
   });
 });
 afterAll(() => server.close());
@@ -58,8 +62,11 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
+/** The reply to the next cuts: a JSON value, a text sent as it is, or a broken connection. */
+const BROKEN = Symbol('a connection broken before the reply');
 const cutRepliesWith = (value: unknown, delayMs = 0) => {
-  cutReply = { body: typeof value === 'string' ? value : JSON.stringify(value), delayMs };
+  const body = value === BROKEN ? null : typeof value === 'string' ? value : JSON.stringify(value);
+  cutReply = { body, delayMs };
 };
 
 const logLines = () => log.mock.calls.map((call) => String(call[0]));
@@ -90,6 +97,21 @@ function openChat(options: { secenekler?: unknown[] | null } = {}) {
 
 async function openConnected() {
   const app = openChat();
+  await waitFor(() => expect(titleBar().titleColor).toBe('#71CF0C'));
+  return app;
+}
+
+/** The cutting screen opened from the printer check screen, so that it can be left; connected. */
+async function openLeavable() {
+  const app = renderApp({
+    initialRoute: 'PageYaziciGonder',
+    params: { id: '1021', adi: ADI, secenekler },
+  });
+  act(() =>
+    app.navigation.dispatch(
+      StackActions.push('ChatPage', { server: device, adi: ADI, secenekler }),
+    ),
+  );
   await waitFor(() => expect(titleBar().titleColor).toBe('#71CF0C'));
   return app;
 }
@@ -240,7 +262,8 @@ describe('ChatPage cut', () => {
       'subdomain=demo&mtoken=tok-1&bluetooth_mac=00%3A11%3A22%3AAA%3ABB%3A01' +
         '&tasarim_id=1021&yuz_id=3',
     );
-    expect(Global.globalKontor).toBeNull();
+    expect(Global.globalKontor).toBe(140);
+    await waitFor(async () => expect(await preferences.getInt('kontor')).toBe(140));
   });
 
   it('writes cut data in UTF-8', async () => {
@@ -264,7 +287,8 @@ describe('ChatPage cut', () => {
     ],
     ['a null status', { status: null }, 'Yeniden Kullanıcı Girişi Yapınız.'],
     ['a refusal', { status: 0, error: 'Tasarım bulunamadı.' }, 'Tasarım bulunamadı.'],
-    ['a refusal without error text', { status: 2 }, 'null'],
+    ['a refusal without error text', { status: 2 }, 'Kesim isteği kabul edilmedi.'],
+    ['a refusal with a null error', { status: 0, error: null }, 'Kesim isteği kabul edilmedi.'],
   ])('answers %s with the error dialog and writes nothing', async (_case, body, message) => {
     cutRepliesWith(body);
     await openConnected();
@@ -273,31 +297,6 @@ describe('ChatPage cut', () => {
     expect(screen.getByText('Hata')).toBeTruthy();
     expect(screen.queryByText('Başarılı')).toBeNull();
     expect(plotter()!.writes).toHaveLength(0);
-  });
-
-  it.each([
-    ['not JSON', 'Internal error'],
-    ['not an object', '[1]'],
-    ['without kesim_data', { status: 1 }],
-    ['without data', { status: 1, kesim_data: { kontor_yeni: 4 } }],
-    ['with data that is not text', { status: 1, kesim_data: { data: 5, kontor_yeni: 4 } }],
-  ])('ends silently for a reply %s', async (_case, body) => {
-    cutRepliesWith(body);
-    await openConnected();
-    await cut('Kamera');
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(screen.queryByText('TAMAM')).toBeNull();
-    expect(plotter()!.writes).toHaveLength(0);
-  });
-
-  it('writes but shows no dialog when the new balance is not an integer', async () => {
-    cutRepliesWith({ status: 1, kesim_data: { data: 'PU;', kontor_yeni: '140' } });
-    await openConnected();
-    await cut('Kamera');
-    await waitFor(() => expect(plotter()!.writes).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(screen.queryByText('TAMAM')).toBeNull();
   });
 
   it('does not report success when the charged cut cannot be written', async () => {
@@ -387,5 +386,124 @@ describe('ChatPage cut', () => {
     fireEvent.press(screen.getByText('İptal'));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+const UNKNOWN =
+  'Kesim isteğinin sonucu alınamadı. Kontörünüz düşülmüş olabilir; lütfen kontrol ediniz.';
+const NO_DATA = 'Kesim verisi alınamadı. Kontörünüz düşülmüş olabilir.';
+
+describe('ChatPage: a charged cut is never silent', () => {
+  // Each reply, and what the operator is told on the cutting screen and after leaving it before
+  // the reply came (null: nothing, since nothing was charged).
+  it.each<[string, unknown, [string, string], [string, string] | null, string[]]>([
+    ['status 1 without kesim_data', { status: 1 }, ['Hata', NO_DATA], ['Hata', NO_DATA], []],
+    [
+      'status 1 with kesim_data that is no object',
+      { status: 1, kesim_data: 'PU;' },
+      ['Hata', NO_DATA],
+      ['Hata', NO_DATA],
+      [],
+    ],
+    [
+      'status 1 with data that is not text',
+      { status: 1, kesim_data: { data: 5, kontor_yeni: 4 } },
+      ['Hata', `${NO_DATA} Yeni Kontörünüz = 4`],
+      ['Hata', `${NO_DATA} Yeni Kontörünüz = 4`],
+      [],
+    ],
+    ['a body that is not JSON', 'Internal error', ['Hata', UNKNOWN], ['Hata', UNKNOWN], []],
+    ['a JSON array', '[1]', ['Hata', UNKNOWN], ['Hata', UNKNOWN], []],
+    ['a connection broken after the request', BROKEN, ['Hata', UNKNOWN], ['Hata', UNKNOWN], []],
+    [
+      'a written line with a balance that is not an integer',
+      { status: 1, kesim_data: { data: 'PU;', kontor_yeni: '140' } },
+      ['Başarılı', 'Kesim verisi yazıcıya gönderildi.'],
+      ['Hata', 'Kesim verisi yazıcıya gönderilemedi.'],
+      ['PU;\r\n'],
+    ],
+    [
+      'a refusal without error text',
+      { status: 0, error: null },
+      ['Hata', 'Kesim isteği kabul edilmedi.'],
+      null,
+      [],
+    ],
+  ])('%s', async (_case, body, onScreen, afterLeaving, written) => {
+    // On the cutting screen.
+    cutRepliesWith(body);
+    await openConnected();
+    await cut('Kamera');
+    await waitFor(() => screen.getByText(onScreen[1]));
+    expect(screen.getByText(onScreen[0])).toBeTruthy();
+    expect(writtenLines()).toEqual(written);
+    // Only a balance given as an integer is taken.
+    expect(Global.globalKontor).toBe(onScreen[1].endsWith('= 4') ? 4 : null);
+    screen.unmount();
+
+    // The same reply after the operator has left the cutting screen.
+    plotterSimulator.reset();
+    plotterSimulator.setTiming({ connectDelayMs: 20 });
+    cutRepliesWith(body, 150);
+    const { navigation } = await openLeavable();
+    await cut('Kamera');
+    act(() => navigation.goBack());
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await act(() => new Promise((r) => setTimeout(r, 250)));
+    if (afterLeaving === null) {
+      expect(screen.queryByText('TAMAM')).toBeNull();
+    } else {
+      expect(screen.getByText(afterLeaving[1])).toBeTruthy();
+      expect(screen.getByText(afterLeaving[0])).toBeTruthy();
+    }
+    expect(screen.getByText('Bluetooth dan Yazıcı Seçin')).toBeTruthy();
+    expect(writtenLines()).toEqual([]);
+  });
+
+  it('asks nothing of the service for an option without its identifiers', async () => {
+    openChat({ secenekler: [{ id: '1', adi: 'Eksik', tasarim_id: 1021, tasarim_yuz_id: '2' }] });
+    await waitFor(() => expect(titleBar().titleColor).toBe('#71CF0C'));
+    await cut('Eksik');
+    await waitFor(() => screen.getByText('Bu seçenek için kesim bilgisi eksik.'));
+    expect(screen.getByText('Hata')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('ChatPage: one cut at a time', () => {
+  it('opens no confirmation for a tile tapped while a cut is under way, and sends one request', async () => {
+    cutRepliesWith({ status: 1, kesim_data: { data: 'PU0,0;', kontor_yeni: 99 } }, 300);
+    await openConnected();
+    await cut('Kamera');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(screen.getByTestId('cut-progress')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Arka Yüz' }));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.queryByText('Kestirme işlemini onaylıyor musunuz')).toBeNull();
+    // The test line still goes out meanwhile.
+    fireEvent.press(testButton());
+    await waitFor(() => expect(writtenLines()).toEqual(['TB70\r\n']));
+
+    await waitFor(() => screen.getByText('Yeni Kontörünüz = 99'));
+    expect(screen.queryByTestId('cut-progress')).toBeNull();
+    expect(server.requests).toHaveLength(1);
+    expect(writtenLines()).toEqual(['TB70\r\n', 'PU0,0;\r\n']);
+
+    // Once it has ended, a tile leads to the confirmation again.
+    fireEvent.press(screen.getByText('TAMAM'));
+    fireEvent.press(screen.getByRole('button', { name: 'Arka Yüz' }));
+    await waitFor(() => screen.getByText('Kestirme işlemini onaylıyor musunuz'));
+  });
+
+  it('gives the tiles back after a cut whose connection broke', async () => {
+    cutRepliesWith(BROKEN);
+    await openConnected();
+    await cut('Kamera');
+    await waitFor(() => screen.getByText(UNKNOWN));
+    fireEvent.press(screen.getByText('TAMAM'));
+    fireEvent.press(screen.getByRole('button', { name: 'Kamera' }));
+    await waitFor(() => screen.getByText('Kestirme işlemini onaylıyor musunuz'));
   });
 });

@@ -7,12 +7,23 @@ import { Alerts, showDialog } from '../functions/alert';
 import { encodeUtf8 } from '../functions/decode';
 import { detach } from '../functions/detach';
 import { Global } from '../functions/global';
-import { InternetFunctions } from '../functions/internet';
-import { isJsonObject, textForm } from '../functions/text';
+import { InternetFunctions, RequestNotSentError, TIMEOUTS } from '../functions/internet';
+import {
+  CUT_RESULT_UNKNOWN_MESSAGE,
+  OPTION_INCOMPLETE_MESSAGE,
+  RELOGIN_MESSAGE,
+  cutDataMissingMessage,
+  cutFields,
+  cutNotSentMessage,
+  cutSuccessMessage,
+  readCutReply,
+  type CutOutcome,
+} from '../functions/kesim';
+import { LocalStores } from '../functions/localstore';
 import type { ScreenProps } from '../navigation';
 import { serial, type BluetoothDevice, type SerialConnection } from '../platform/serial';
 import { colors } from '../theme';
-import { receiveChunk } from './receive';
+import { receiveChunk, splitOverlongPending } from './receive';
 import { secenekListFrom, type SecenekList } from './secenek';
 
 /** Connection status colours of the title and the test button. */
@@ -24,11 +35,8 @@ const GAP = 12;
 /** One line received from the plotter. */
 type _Message = { sender: number; text: string };
 
-/** The message of a charged cut whose data did not reach the plotter, with the new balance. */
-export function cutNotSentMessage(kontorYeni: string | null): string {
-  const message = 'Kesim verisi yazıcıya gönderilemedi.';
-  return kontorYeni === null ? message : `${message} Yeni Kontörünüz = ${kontorYeni}`;
-}
+/** The received lines kept; nothing shows them, so only the latest are worth their memory. */
+export const MAX_RECEIVED_LINES = 200;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
@@ -56,6 +64,8 @@ class _ChatPage {
   closingLocally = false;
   secenekListesi: SecenekList[] = [];
   twoColumns = true;
+  /** A cut request is under way: the tiles wait for it, one cut at a time. */
+  cutInFlight = false;
   private shown = false;
 
   constructor(
@@ -115,13 +125,16 @@ class _ChatPage {
     });
   }
 
+  /** Nothing on screen shows the received lines, so a completed line redraws nothing. */
   _onDataReceived(chunk: Uint8Array): void {
     const step = receiveChunk(this.pendingText, chunk);
-    this.pendingText = step.pendingText;
-    if (step.completedLine !== null) {
-      this.receivedLines.push({ sender: 1, text: step.completedLine });
-      this.refresh();
-    }
+    const bounded = splitOverlongPending(step.pendingText);
+    this.pendingText = bounded.pendingText;
+    const lines =
+      step.completedLine === null ? bounded.lines : [step.completedLine, ...bounded.lines];
+    for (const text of lines) this.receivedLines.push({ sender: 1, text });
+    const excess = this.receivedLines.length - MAX_RECEIVED_LINES;
+    if (excess > 0) this.receivedLines.splice(0, excess);
   }
 
   /**
@@ -148,6 +161,7 @@ class _ChatPage {
   };
 
   onTileTap(secenek: SecenekList): void {
+    if (this.cutInFlight) return;
     if (!this.isConnected) {
       detach(Alerts.alertHataOk('Hata', 'Cihaza Bağlanmasını Bekleyiniz.'));
       return;
@@ -172,46 +186,71 @@ class _ChatPage {
     );
   }
 
+  /** The cut: one at a time; a confirmation that arrives while one runs starts nothing. */
   async yazdirSecenek(tasarimId: string | null, yuzId: string | null): Promise<void> {
-    const replyText = await InternetFunctions.postWs(Global.globalUrlWsKesimYap, [
-      ['subdomain', Global.globalSubdomain],
-      ['mtoken', Global.globalMToken],
-      ['bluetooth_mac', this.server.address],
-      ['tasarim_id', tasarimId],
-      ['yuz_id', yuzId],
-    ]);
-    const reply: unknown = JSON.parse(replyText);
-    if (!isJsonObject(reply)) return;
-    const status = reply['status'];
-
-    if (status === 1) {
-      const kesimData = reply['kesim_data'];
-      if (!isJsonObject(kesimData)) return;
-      const data = kesimData['data'];
-      if (typeof data !== 'string') return;
-      const kontorYeni = kesimData['kontor_yeni'];
-      const balance =
-        typeof kontorYeni === 'number' && Number.isSafeInteger(kontorYeni)
-          ? String(kontorYeni)
-          : null;
-      // The cut has been charged from here on. A screen that was left holds no link any more,
-      // so the operator is told over whatever screen is shown.
-      const sent = this.shown && (await this._sendMessage(data));
-      if (!sent) {
-        detach(Alerts.alertHataOk('Hata', cutNotSentMessage(balance)));
-      } else if (balance !== null) {
-        detach(Alerts.alertBasariliOk('Başarılı', 'Yeni Kontörünüz = ' + balance));
-      }
+    if (tasarimId === null || yuzId === null) {
+      detach(Alerts.alertHataOk('Hata', OPTION_INCOMPLETE_MESSAGE));
       return;
     }
+    if (this.cutInFlight) return;
+    this.cutInFlight = true;
+    this.refresh();
+    try {
+      const outcome = await this.requestCut(tasarimId, yuzId);
+      if (outcome !== null) await this.takeCutOutcome(outcome);
+    } finally {
+      this.cutInFlight = false;
+      this.refresh();
+    }
+  }
 
-    // Nothing was charged: a reply for a screen that was left is dropped.
-    if (!this.shown) return;
-    if (status === undefined || status === null) {
-      detach(Alerts.alertHataOk('Hata', 'Yeniden Kullanıcı Girişi Yapınız.'));
+  /** The service's answer, or null when the request could not be sent at all. */
+  private async requestCut(tasarimId: string, yuzId: string): Promise<CutOutcome | null> {
+    try {
+      const body = await InternetFunctions.postWs(
+        Global.globalUrlWsKesimYap,
+        cutFields(this.server.address, tasarimId, yuzId),
+        { timeoutMs: TIMEOUTS.cut },
+      );
+      return readCutReply(body);
+    } catch (error) {
+      // Nothing reached the service, so nothing was charged.
+      if (error instanceof RequestNotSentError) return null;
+      return { kind: 'unreadable' };
+    }
+  }
+
+  /**
+   * Whatever may have charged the account is told to the operator, over whichever screen is shown
+   * by then; a refusal for a screen that was left is dropped, since nothing was charged.
+   */
+  private async takeCutOutcome(outcome: CutOutcome): Promise<void> {
+    switch (outcome.kind) {
+      case 'unreadable':
+        detach(Alerts.alertHataOk('Hata', CUT_RESULT_UNKNOWN_MESSAGE));
+        return;
+      case 'relogin':
+        if (this.shown) detach(Alerts.alertHataOk('Hata', RELOGIN_MESSAGE));
+        return;
+      case 'refused':
+        if (this.shown) detach(Alerts.alertHataOk('Hata', outcome.message));
+        return;
+      case 'charged':
+        break;
+    }
+    const { data, kontorYeni } = outcome;
+    if (kontorYeni !== null) {
+      Global.globalKontor = kontorYeni;
+      detach(LocalStores.kontorKaydet());
+    }
+    if (data === null) {
+      detach(Alerts.alertHataOk('Hata', cutDataMissingMessage(kontorYeni)));
       return;
     }
-    detach(Alerts.alertHataOk('Hata', textForm(reply['error'])));
+    // A screen that was left holds no link any more.
+    const sent = this.shown && (await this._sendMessage(data));
+    if (sent) detach(Alerts.alertBasariliOk('Başarılı', cutSuccessMessage(kontorYeni)));
+    else detach(Alerts.alertHataOk('Hata', cutNotSentMessage(kontorYeni)));
   }
 
   toggleColumns = (): void => {
@@ -296,13 +335,26 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
               <Text style={styles.testLabel}>YAZICI TEST</Text>
             </Pressable>
             <Text style={styles.heading}>Seçenekler:</Text>
+            {state.cutInFlight && (
+              <ActivityIndicator
+                size="large"
+                color={colors.primary}
+                style={styles.cutProgress}
+                testID="cut-progress"
+              />
+            )}
           </View>
         }
         ItemSeparatorComponent={RowGap}
         renderItem={({ item: row }) => (
           <View style={styles.row} testID="secenek-row">
             {row.map((secenek, i) => (
-              <SecenekTile key={i} secenek={secenek} onPress={() => state.onTileTap(secenek)} />
+              <SecenekTile
+                key={i}
+                secenek={secenek}
+                waiting={state.cutInFlight}
+                onPress={() => state.onTileTap(secenek)}
+              />
             ))}
             {row.length < columns && <View style={styles.cell} />}
           </View>
@@ -322,7 +374,16 @@ type TileState = 'loading' | 'loaded' | 'failed';
 export const UNNAMED_OPTION_LABEL = 'Seçenek';
 
 /** One cut option: its picture, loaded through the image cache, with its name over it. */
-function SecenekTile({ secenek, onPress }: { secenek: SecenekList; onPress: () => void }) {
+function SecenekTile({
+  secenek,
+  waiting,
+  onPress,
+}: {
+  secenek: SecenekList;
+  /** A cut is under way: the tile takes no press until it has ended. */
+  waiting: boolean;
+  onPress: () => void;
+}) {
   const [picture, setPicture] = useState<TileState>(
     secenek.resimUrl === null ? 'failed' : 'loading',
   );
@@ -330,8 +391,13 @@ function SecenekTile({ secenek, onPress }: { secenek: SecenekList; onPress: () =
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={secenek.adi?.trim() ? secenek.adi : UNNAMED_OPTION_LABEL}
+      accessibilityState={{ busy: waiting }}
       onPress={onPress}
-      style={({ pressed }) => [styles.cell, styles.tile, pressed && styles.tilePressed]}
+      style={({ pressed }) => [
+        styles.cell,
+        styles.tile,
+        (pressed || waiting) && styles.tilePressed,
+      ]}
       testID="secenek-tile"
     >
       <View style={styles.picture}>
@@ -390,6 +456,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     marginTop: 20,
   },
+  cutProgress: { marginTop: GAP },
   row: { flexDirection: 'row', gap: GAP },
   rowGap: { height: GAP },
   cell: { flex: 1 },

@@ -1,4 +1,4 @@
-import { receiveChunk, type ReceiveStep } from './receive';
+import { MAX_PENDING_TEXT, receiveChunk, splitOverlongPending, type ReceiveStep } from './receive';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -114,4 +114,29 @@ describe('receiveChunk against the byte-by-byte rule', () => {
       }
     },
   );
+});
+
+describe('splitOverlongPending', () => {
+  it.each([
+    ['short text stays pending', 'abc', 4, [], 'abc'],
+    ['text of the limit stays pending', 'abcd', 4, [], 'abcd'],
+    ['longer text is cut into lines of the limit', 'abcdefghij', 4, ['abcd', 'efgh'], 'ij'],
+    ['the rest may be exactly the limit', 'abcdefgh', 4, ['abcd'], 'efgh'],
+  ])('%s', (_case, pending, max, lines, rest) => {
+    expect(splitOverlongPending(pending, max)).toEqual({ lines, pendingText: rest });
+  });
+
+  it('keeps a plotter that never ends a line within 64 KB', () => {
+    let pendingText = '';
+    const chunk = new Uint8Array(1000).fill(0x41);
+    const lines: string[] = [];
+    for (let i = 0; i < 200; i++) {
+      const step = splitOverlongPending(receiveChunk(pendingText, chunk).pendingText);
+      lines.push(...step.lines);
+      pendingText = step.pendingText;
+      expect(pendingText.length).toBeLessThanOrEqual(MAX_PENDING_TEXT);
+    }
+    expect(lines).toHaveLength(3);
+    expect(lines.every((line) => line.length === MAX_PENDING_TEXT)).toBe(true);
+  });
 });

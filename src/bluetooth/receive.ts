@@ -112,3 +112,23 @@ function bytesToText(bytes: Uint8Array, from: number, to: number, ascii: boolean
   }
   return out;
 }
+
+/** The longest text kept while no carriage return comes; a plotter that never ends a line is cut. */
+export const MAX_PENDING_TEXT = 64 * 1024;
+
+/**
+ * Pending text beyond `max` characters is cut into lines of `max` characters, oldest first, and
+ * the rest stays pending.
+ */
+export function splitOverlongPending(
+  pendingText: string,
+  max: number = MAX_PENDING_TEXT,
+): { lines: string[]; pendingText: string } {
+  const lines: string[] = [];
+  let rest = pendingText;
+  while (rest.length > max) {
+    lines.push(rest.slice(0, max));
+    rest = rest.slice(max);
+  }
+  return { lines, pendingText: rest };
+}

@@ -95,7 +95,9 @@ describe('parseDesignDocument', () => {
 
   it('keeps the records before a malformed element in the list it fills', () => {
     const into: UserDetails[] = [];
-    const designs = designArrayOf(gunzipBytes(doc([design(), design({ id: '2' }), 7, design()])));
+    const designs = designArrayOf(
+      gunzipBytes(doc([design(), design({ id: '2' }), 7, design()]), 1e6),
+    );
     expect(() => appendDesignRecords(designs, into)).toThrow();
     expect(into.map((r) => r.id)).toEqual(['1', '2']);
   });

@@ -7,6 +7,10 @@ import { decodeUtf8 } from './decode';
 import { searchName, type NamedRecord } from './search';
 import { FormatError, isJsonObject } from './text';
 
+/** A design document is downloaded up to this size, and inflated up to the second. */
+export const DESIGN_DOCUMENT_MAX_BYTES = 32 * 1024 * 1024;
+export const DESIGN_DOCUMENT_MAX_INFLATED = 128 * 1024 * 1024;
+
 /**
  * One design, made by `fromJson` and never changed afterwards. `secenekler` is the decoded JSON
  * array itself, handed on untouched to the printer check and cutting screens.
@@ -75,6 +79,6 @@ export function appendDesignRecords(designs: readonly unknown[], into: UserDetai
 /** A whole gzip design document to its records; throws where a load would end. */
 export function parseDesignDocument(gzipBytes: Uint8Array): UserDetails[] {
   const records: UserDetails[] = [];
-  appendDesignRecords(designArrayOf(gunzipBytes(gzipBytes)), records);
+  appendDesignRecords(designArrayOf(gunzipBytes(gzipBytes, DESIGN_DOCUMENT_MAX_INFLATED)), records);
   return records;
 }

@@ -1,6 +1,15 @@
 import { connectivity } from '../platform/connectivity';
-import { reply, startTestServer } from '../testing/httpServer';
-import { InternetFunctions } from './internet';
+import type { ServerResponse } from 'node:http';
+
+import { reply, startTestServer, type RecordedRequest } from '../testing/httpServer';
+import {
+  AddressError,
+  InternetFunctions,
+  JSON_REPLY_MAX_BYTES,
+  MissingFieldError,
+  RequestNotSentError,
+  TimeoutError,
+} from './internet';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -115,11 +124,133 @@ describe('InternetFunctions against a real HTTP server', () => {
   });
 });
 
+describe('every request ends', () => {
+  type Answer = (request: RecordedRequest, res: ServerResponse) => void;
+  let server: Server;
+  let answer: Answer;
+  const held: ServerResponse[] = [];
+
+  beforeAll(async () => {
+    server = await startTestServer((request, res) => answer(request, res));
+  });
+  afterAll(async () => {
+    for (const res of held) res.destroy();
+    await server.close();
+  });
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+
+  it('gives up on a service that never answers, at its time-out', async () => {
+    answer = (_request, res) => held.push(res);
+    const started = Date.now();
+    await expect(
+      InternetFunctions.postWs(`${server.origin}/ws/kesim`, [['a', 'b']], { timeoutMs: 200 }),
+    ).rejects.toBeInstanceOf(TimeoutError);
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('gives up on a body that stalls half-way, at its time-out', async () => {
+    answer = (_request, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+      res.write('{"status":');
+      held.push(res);
+    };
+    await expect(
+      InternetFunctions.getWs(`${server.origin}/doc`, { timeoutMs: 200 }),
+    ).rejects.toBeInstanceOf(TimeoutError);
+  });
+
+  it('does not follow the redirect of a POST, so its fields go nowhere else', async () => {
+    const elsewhere = await startTestServer((_request, res) => reply(res, 200, 'text/plain', 'ok'));
+    answer = (_request, res) => {
+      res.writeHead(307, { Location: `${elsewhere.origin}/steal` });
+      res.end();
+    };
+    try {
+      await expect(
+        InternetFunctions.postWs(`${server.origin}/ws/login`, [['password', 'gizli']]),
+      ).rejects.toThrow();
+      expect(elsewhere.requests).toHaveLength(0);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
+  it('follows the redirect of a GET, for documents that have moved', async () => {
+    answer = (request, res) => {
+      if (request.url === '/old') {
+        res.writeHead(302, { Location: '/new' });
+        res.end();
+      } else reply(res, 200, 'application/json', '{"moved":true}');
+    };
+    await expect(InternetFunctions.getWs(`${server.origin}/old`)).resolves.toBe('{"moved":true}');
+  });
+
+  it('sends no cookie that a reply has set', async () => {
+    answer = (_request, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Set-Cookie': 'session=abc' });
+      res.end('{}');
+    };
+    await InternetFunctions.postWs(`${server.origin}/ws/login`, [['a', 'b']]);
+    await InternetFunctions.postWs(`${server.origin}/ws/kesim`, [['a', 'b']]);
+    expect(server.requests.map((r) => r.headers.cookie)).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ['with its length stated', true],
+    ['sent in chunks without a length', false],
+  ])('fails on a JSON reply over 1 MB %s', async (_case, stated) => {
+    const big = Buffer.alloc(JSON_REPLY_MAX_BYTES + 1, 0x20);
+    answer = (_request, res) => {
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        ...(stated ? { 'Content-Length': String(big.length) } : {}),
+      });
+      if (stated) res.end(big);
+      else {
+        for (let at = 0; at < big.length; at += 64 * 1024)
+          res.write(big.subarray(at, at + 64 * 1024));
+        res.end();
+      }
+    };
+    await expect(InternetFunctions.getWs(`${server.origin}/doc`)).rejects.toThrow(/over|more than/);
+  });
+
+  it('reads a reply of exactly the limit', async () => {
+    answer = (_request, res) => reply(res, 200, 'text/plain', Buffer.alloc(100, 0x61));
+    await expect(
+      InternetFunctions.getWs(`${server.origin}/doc`, { maxBytes: 100 }),
+    ).resolves.toHaveLength(100);
+  });
+
+  it.each<[string, () => Promise<unknown>, new (...args: never[]) => Error]>([
+    [
+      'an absent field',
+      () => InternetFunctions.postWs('http://127.0.0.1:1/', [['a', null]]),
+      MissingFieldError,
+    ],
+    ['an absent address', () => InternetFunctions.postWs(null, [['a', 'b']]), AddressError],
+    ['the text "null" as address', () => InternetFunctions.getWs('null'), AddressError],
+  ])('tells a request that never left (%s) from a failed one', async (_case, request, kind) => {
+    const failure = await request().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(kind);
+    expect(failure).toBeInstanceOf(RequestNotSentError);
+    const unreachable = await InternetFunctions.getWs('http://127.0.0.1:1/x').catch(
+      (e: unknown) => e,
+    );
+    expect(unreachable).not.toBeInstanceOf(RequestNotSentError);
+  });
+});
+
 describe('checkInternet', () => {
   it.each([
     ['wifi', true],
     ['mobile', true],
     ['none', false],
+    // No definite answer in time: not the same as no connection.
+    ['unknown', true],
   ] as const)('reports %s as %p', async (kind, expected) => {
     jest.spyOn(connectivity, 'currentKind').mockResolvedValue(kind);
     await expect(InternetFunctions.checkInternet()).resolves.toBe(expected);

@@ -1,12 +1,51 @@
-import { connectivity } from '../platform/connectivity';
-import { httpSend } from '../platform/http';
+import { connectivity, type ConnectionKind } from '../platform/connectivity';
+import { httpSend, type HttpReply, type HttpRequest } from '../platform/http';
 import { decodeBody } from './decode';
 
 /** Form fields in the order they go on the wire; an absent value cannot be sent. */
 export type FormFields = readonly (readonly [name: string, value: string | null | undefined])[];
 
-export class MissingFieldError extends Error {
+/**
+ * A request that never left the device: nothing reached the service, so nothing can have been
+ * charged or loaded there.
+ */
+export class RequestNotSentError extends Error {
+  name = 'RequestNotSentError';
+}
+
+export class MissingFieldError extends RequestNotSentError {
   name = 'MissingFieldError';
+}
+
+export class AddressError extends RequestNotSentError {
+  name = 'AddressError';
+}
+
+/** No whole reply within the request's time; the request is abandoned. */
+export class TimeoutError extends Error {
+  name = 'TimeoutError';
+}
+
+/**
+ * How long a request may take, reading its reply included. The platform's own client has no
+ * time-out at all on Android, so without these a stalled service would keep a press waiting for
+ * good.
+ */
+export const TIMEOUTS = {
+  /** Start document, login, membership and top-up. */
+  service: 20_000,
+  cut: 30_000,
+  /** A design or training document. */
+  document: 60_000,
+} as const;
+
+/** The size beyond which a JSON reply (every reply but a design document's) fails. */
+export const JSON_REPLY_MAX_BYTES = 1024 * 1024;
+
+export type RequestLimits = { timeoutMs?: number; maxBytes?: number };
+
+export function isConnected(kind: ConnectionKind): boolean {
+  return kind === 'mobile' || kind === 'wifi' || kind === 'unknown';
 }
 
 /** One name or value in the form encoding of HTML forms: UTF-8 percent-encoding, space as "+". */
@@ -29,38 +68,84 @@ export function encodeForm(fields: FormFields): string {
 
 /** Only absolute http(s) addresses with a host are requested. */
 function checkedUrl(url: string | null | undefined): string {
-  if (typeof url !== 'string') throw new TypeError('No address');
-  const parsed = new URL(url);
+  if (typeof url !== 'string') throw new AddressError('No address');
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new AddressError(`Not an address: ${url}`);
+  }
   if ((parsed.protocol !== 'https:' && parsed.protocol !== 'http:') || !parsed.hostname) {
-    throw new TypeError(`Not a service address: ${url}`);
+    throw new AddressError(`Not a service address: ${url}`);
   }
   return url;
 }
 
 /**
+ * Sends the request and reads its reply within the time-out. The race settles the request even
+ * where a client would not honour the abort signal.
+ */
+async function transfer(
+  request: Omit<HttpRequest, 'signal' | 'maxBytes'>,
+  { timeoutMs = TIMEOUTS.service, maxBytes = JSON_REPLY_MAX_BYTES }: RequestLimits,
+): Promise<HttpReply> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new TimeoutError(`No reply from ${request.url} within ${timeoutMs} ms`));
+      controller.abort();
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([
+      httpSend({ ...request, signal: controller.signal, maxBytes }),
+      timeout,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
  * The one way to the web service. It adds no headers beyond the content type, keeps nothing between
- * calls and reads no status code: every reply body comes back as text, a 500 page included.
+ * calls and reads no status code: every reply body comes back as text, a 500 page included. Every
+ * request ends: within its time-out, and with a reply no larger than its limit.
  */
 export class InternetFunctions {
-  static async postWs(url: string | null, fields: FormFields): Promise<string> {
+  static async postWs(
+    url: string | null,
+    fields: FormFields,
+    limits: RequestLimits = {},
+  ): Promise<string> {
     const body = encodeForm(fields);
-    const reply = await httpSend({
-      method: 'POST',
-      url: checkedUrl(url),
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body,
-    });
+    const reply = await transfer(
+      {
+        method: 'POST',
+        url: checkedUrl(url),
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body,
+      },
+      limits,
+    );
     return decodeBody(reply.body, reply.contentType);
   }
 
-  static async getWs(url: string | null): Promise<string> {
-    const reply = await httpSend({ method: 'GET', url: checkedUrl(url) });
+  static async getWs(url: string | null, limits: RequestLimits = {}): Promise<string> {
+    const reply = await InternetFunctions.getBytes(url, limits);
     return decodeBody(reply.body, reply.contentType);
   }
 
-  /** True when mobile data or Wi-Fi is up; says nothing about reaching the service host. */
+  /** A GET whose body is wanted as bytes, such as a compressed design document. */
+  static async getBytes(url: string | null, limits: RequestLimits = {}): Promise<HttpReply> {
+    return transfer({ method: 'GET', url: checkedUrl(url) }, limits);
+  }
+
+  /**
+   * True when mobile data or Wi-Fi is up, or when the platform could not say (which is not the
+   * same as no connection); says nothing about reaching the service host.
+   */
   static async checkInternet(): Promise<boolean> {
-    const kind = await connectivity.currentKind();
-    return kind === 'mobile' || kind === 'wifi';
+    return isConnected(await connectivity.currentKind());
   }
 }

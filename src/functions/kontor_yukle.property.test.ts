@@ -12,7 +12,7 @@ import { reply, startTestServer } from '../testing/httpServer';
 import { failOnUnhandled, watchDetached } from '../testing/noUnhandled';
 import { Alerts } from './alert';
 import { Global, resetGlobalState } from './global';
-import { REFUSED_WITHOUT_TEXT, girisKontrol } from './kontor_yukle';
+import { REFUSED_WITHOUT_TEXT, TOP_UP_RESULT_UNKNOWN_MESSAGE, girisKontrol } from './kontor_yukle';
 
 /** The text form of a member; arrays and objects have some text, not fixed here. */
 function textFormOf(value: unknown): string | null {
@@ -32,21 +32,22 @@ function decimalInteger(value: unknown): number | null {
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 type Expected =
-  | { kind: 'ends' }
-  | { kind: 'noStatus' }
+  | { kind: 'unknown' }
+  | { kind: 'noStatus'; message: string }
   | { kind: 'refused'; error: unknown }
-  | { kind: 'loaded'; kontor: unknown; kontorYeni: unknown; balance: number };
+  | { kind: 'loaded'; kontor: unknown; kontorYeni: unknown; balance: number | null };
 
 /** What a top-up reply must lead to, worked out independently of the code under test. */
 function expectedTopUp(text: string): Expected {
   const parsed = parsedOrFailure(text);
-  if (!parsed.ok || !isObject(parsed.value)) return { kind: 'ends' };
+  if (!parsed.ok || !isObject(parsed.value)) return { kind: 'unknown' };
   const { status, kontor_data: data, error } = parsed.value;
-  if (status === undefined || status === null) return { kind: 'noStatus' };
+  if (status === undefined || status === null) {
+    return { kind: 'noStatus', message: typeof error === 'string' ? error : 'No Status' };
+  }
   if (status !== 1) return { kind: 'refused', error };
-  if (!isObject(data)) return { kind: 'ends' };
+  if (!isObject(data)) return { kind: 'unknown' };
   const balance = decimalInteger(data.kontor_yeni);
-  if (balance === null) return { kind: 'ends' };
   return { kind: 'loaded', kontor: data.kontor, kontorYeni: data.kontor_yeni, balance };
 }
 
@@ -83,7 +84,7 @@ const detached = watchDetached();
 afterEach(() => jest.restoreAllMocks());
 
 describe('the top-up reply', () => {
-  it('changes the credit only on an accepted top-up with a whole new balance', async () => {
+  it('changes the credit only on an accepted top-up with a whole new balance, and always says what happened', async () => {
     jest.spyOn(connectivity, 'currentKind').mockResolvedValue('wifi');
     const hata = jest.spyOn(Alerts, 'alertHataOk');
     const basarili = jest.spyOn(Alerts, 'alertBasariliOk');
@@ -115,24 +116,23 @@ describe('the top-up reply', () => {
             openHome: jest.fn(),
           };
 
-          let failure: unknown = null;
-          await girisKontrol(screen).catch((error: unknown) => {
-            failure = error;
-          });
+          await girisKontrol(screen);
           await detached.settle();
 
           const expected = expectedTopUp(Buffer.from(text, 'utf8').toString('utf8'));
           const loaded = expected.kind === 'loaded';
-          // An unreadable reply fails the top-up, which the press started without waiting.
-          expect(failure !== null).toBe(expected.kind === 'ends');
-          if (failure !== null) expect(failure).toBeInstanceOf(Error);
           expect(detached.rejections()).toEqual([]);
 
-          expect(Global.globalKontor).toBe(loaded ? expected.balance : credit);
+          const balance = loaded ? expected.balance : null;
+          expect(Global.globalKontor).toBe(balance ?? credit);
           expect(screen.openHome).toHaveBeenCalledTimes(loaded ? 1 : 0);
           expect(code).toBe(loaded ? '' : 'TLV-DEMO-0001');
-          if (expected.kind === 'noStatus')
-            expect(hata.mock.calls).toEqual([['Hata', 'No Status']]);
+          if (expected.kind === 'unknown') {
+            expect(hata.mock.calls).toEqual([['Hata', TOP_UP_RESULT_UNKNOWN_MESSAGE]]);
+          }
+          if (expected.kind === 'noStatus') {
+            expect(hata.mock.calls).toEqual([['Hata', expected.message]]);
+          }
           if (expected.kind === 'refused') {
             const error = expected.error;
             expect(hata.mock.calls).toEqual([
@@ -145,7 +145,10 @@ describe('the top-up reply', () => {
             ]);
           }
           if (expected.kind === 'loaded') {
-            const tail = ` kontör yüklendi. Aktüel Kontörünüz ${textFormOf(expected.kontorYeni)} olmuştur.`;
+            const tail =
+              expected.balance === null
+                ? ' kontör yüklendi.'
+                : ` kontör yüklendi. Aktüel Kontörünüz ${textFormOf(expected.kontorYeni)} olmuştur.`;
             const kontor = textFormOf(expected.kontor);
             expect(basarili.mock.calls).toEqual([
               [
@@ -155,11 +158,10 @@ describe('the top-up reply', () => {
                   : 'Hesabınıza ' + kontor + tail,
               ],
             ]);
+            expect(hata).not.toHaveBeenCalled();
           } else {
             expect(basarili).not.toHaveBeenCalled();
           }
-          if (expected.kind === 'ends' || expected.kind === 'loaded')
-            expect(hata).not.toHaveBeenCalled();
           await unhandled.expectNone();
         },
       ),

@@ -1,8 +1,10 @@
 import { Alerts, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './alert';
 import { detach } from './detach';
+import { Functions } from './functions';
 import { Global } from './global';
-import { InternetFunctions, type FormFields } from './internet';
-import { isJsonObject, parseDecimalInteger, textForm } from './text';
+import { InternetFunctions, TIMEOUTS, type FormFields } from './internet';
+import { LocalStores } from './localstore';
+import { isJsonObject, jsonObjectOf, parseDecimalInteger, textForm, textFormOr } from './text';
 
 /**
  * The credit top-up request and its reply: the product code goes to the service, which answers
@@ -11,6 +13,10 @@ import { isJsonObject, parseDecimalInteger, textForm } from './text';
 
 /** Shown for a refusal that carries no `error` text of its own, rather than the word "null". */
 export const REFUSED_WITHOUT_TEXT = 'Ürün kodu kabul edilmedi.';
+/** A top-up whose request got no reply, or one that cannot be read: it may have loaded. */
+export const TOP_UP_RESULT_UNKNOWN_MESSAGE =
+  'Yükleme sonucu alınamadı. Kontörünüzü kontrol ediniz.';
+export const NO_STATUS_MESSAGE = 'No Status';
 
 /** The request's fields in their order on the wire; the globals are read now. */
 export function topUpFields(kod: string): FormFields {
@@ -23,43 +29,54 @@ export function topUpFields(kod: string): FormFields {
   ];
 }
 
+/** The success message; without a new balance in the reply it names only the credit loaded. */
 export function loadedMessage(kontor: unknown, kontorYeni: unknown): string {
-  return (
-    'Hesabınıza ' +
-    textForm(kontor) +
-    ' kontör yüklendi. Aktüel Kontörünüz ' +
-    textForm(kontorYeni) +
-    ' olmuştur.'
-  );
+  const loaded = 'Hesabınıza ' + textForm(kontor) + ' kontör yüklendi.';
+  return kontorYeni === undefined
+    ? loaded
+    : loaded + ' Aktüel Kontörünüz ' + textForm(kontorYeni) + ' olmuştur.';
 }
 
 export type TopUpOutcome =
-  | { kind: 'noStatus' }
+  /** No `status`: the service's own explanation (an expired session, say), or "No Status". */
+  | { kind: 'noStatus'; message: string }
   | { kind: 'refused'; message: string }
-  | { kind: 'loaded'; message: string; kontorYeni: number };
+  /** Loaded; the new balance when the reply gave it as a decimal integer. */
+  | { kind: 'loaded'; message: string; kontorYeni: number | null }
+  /** Not a JSON object, or accepted without `kontor_data`: whether it loaded cannot be told. */
+  | { kind: 'unreadable' };
 
-/**
- * Reads a top-up reply without changing anything. Throws when the body is not a JSON object, when
- * an accepted reply has no `kontor_data` object, or when its new balance is not a decimal integer:
- * such a reply ends the top-up without a dialog.
- */
+function balanceOf(kontorYeni: unknown): number | null {
+  try {
+    return parseDecimalInteger(textForm(kontorYeni));
+  } catch {
+    return null;
+  }
+}
+
+/** Reads a top-up reply without changing anything. */
 export function readTopUpReply(body: string): TopUpOutcome {
-  const members: unknown = JSON.parse(body);
-  if (!isJsonObject(members)) throw new TypeError('The top-up reply is not a JSON object');
-  const status = members.status;
-  if (status === undefined || status === null) return { kind: 'noStatus' };
+  const members = jsonObjectOf(body);
+  if (members === null) return { kind: 'unreadable' };
+  const { status, error } = members;
+  if (status === undefined || status === null) {
+    return { kind: 'noStatus', message: typeof error === 'string' ? error : NO_STATUS_MESSAGE };
+  }
   // Only the number 1 accepts; the text "1" is a refusal like any other value.
   if (status !== 1) {
-    const error = members.error;
     return {
       kind: 'refused',
-      message: error === undefined || error === null ? REFUSED_WITHOUT_TEXT : textForm(error),
+      message: textFormOr(error, REFUSED_WITHOUT_TEXT),
     };
   }
   const data = members.kontor_data;
-  if (!isJsonObject(data)) throw new TypeError('Accepted top-up without kontor_data');
-  const message = loadedMessage(data.kontor, data.kontor_yeni);
-  return { kind: 'loaded', message, kontorYeni: parseDecimalInteger(textForm(data.kontor_yeni)) };
+  if (!isJsonObject(data)) return { kind: 'unreadable' };
+  const kontorYeni = balanceOf(data.kontor_yeni);
+  return {
+    kind: 'loaded',
+    message: loadedMessage(data.kontor, kontorYeni === null ? undefined : data.kontor_yeni),
+    kontorYeni,
+  };
 }
 
 export type TopUpScreen = {
@@ -84,27 +101,41 @@ export function pressTopUp(code: string, girisKontrol: () => Promise<void>): voi
 
 /**
  * Connectivity check, request and reply. The code is read when the request is built, after the
- * check. A failed transfer or an unreadable reply fails the completion and changes nothing.
+ * check and once the start configuration has given the top-up address. A top-up that got no
+ * reply, or one that cannot be read, may have loaded all the same: the operator is told so.
  */
 export async function girisKontrol(screen: TopUpScreen): Promise<void> {
   if (!(await InternetFunctions.checkInternet())) {
     detach(Alerts.alertHataOk(NO_INTERNET_TITLE, NO_INTERNET_MESSAGE));
     return;
   }
-  const body = await InternetFunctions.postWs(
-    Global.globalUrlKontorYukle,
-    topUpFields(screen.readCode()),
-  );
-  const outcome = readTopUpReply(body);
+  await Functions.ensureStarted(['globalSubdomain', 'globalUrlKontorYukle']);
+  let outcome: TopUpOutcome;
+  try {
+    const body = await InternetFunctions.postWs(
+      Global.globalUrlKontorYukle,
+      topUpFields(screen.readCode()),
+      { timeoutMs: TIMEOUTS.service },
+    );
+    outcome = readTopUpReply(body);
+  } catch {
+    outcome = { kind: 'unreadable' };
+  }
   switch (outcome.kind) {
+    case 'unreadable':
+      detach(Alerts.alertHataOk('Hata', TOP_UP_RESULT_UNKNOWN_MESSAGE));
+      break;
     case 'noStatus':
-      detach(Alerts.alertHataOk('Hata', 'No Status'));
+      detach(Alerts.alertHataOk('Hata', outcome.message));
       break;
     case 'refused':
       detach(Alerts.alertHataOk('Hatalı Ürün', outcome.message));
       break;
     case 'loaded':
-      Global.globalKontor = outcome.kontorYeni;
+      if (outcome.kontorYeni !== null) {
+        Global.globalKontor = outcome.kontorYeni;
+        detach(LocalStores.kontorKaydet());
+      }
       screen.emptyCode();
       screen.openHome();
       // Shown after the push, so that it opens above the new home screen.

@@ -119,6 +119,33 @@ describe('girisBilgiTemizle', () => {
   });
 });
 
+describe('kontorKaydet', () => {
+  it('keeps the last balance a cut or a top-up reported for the next start', async () => {
+    Object.assign(Global, {
+      globalMToken: 'tok-1',
+      globalKullaniciAdi: 'Ahmet',
+      globalKontor: 100,
+    });
+    await LocalStores.girisBilgiKaydet();
+    Global.globalKontor = 99;
+    await LocalStores.kontorKaydet();
+    Global.globalKontor = 149;
+    await LocalStores.kontorKaydet();
+
+    resetGlobalState();
+    await LocalStores.autoGiris();
+    expect(Global).toMatchObject({ isLoggedIn: true, globalMToken: 'tok-1', globalKontor: 149 });
+  });
+
+  it('follows a login save started before it, so the new balance is the one kept', async () => {
+    Object.assign(Global, { globalMToken: 'tok-1', globalKontor: 100 });
+    const save = LocalStores.girisBilgiKaydet();
+    Global.globalKontor = 99;
+    await Promise.all([save, LocalStores.kontorKaydet()]);
+    await expect(preferences.getInt(Keys.kontor)).resolves.toBe(99);
+  });
+});
+
 describe('homeListGuncelle', () => {
   it.each([
     [[{ id: '1', adi: 'Telefon' }], '[{"id":"1","adi":"Telefon"}]'],

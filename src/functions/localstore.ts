@@ -57,6 +57,19 @@ export class LocalStores {
     return true;
   }
 
+  /**
+   * Stores the balance that a cut or a top-up reported, so that a restart shows the last known
+   * one. It waits for the login writes before it, so a login saved meanwhile keeps this balance.
+   */
+  static kontorKaydet(): Promise<boolean> {
+    const credit = Global.globalKontor;
+    return queued(async () => {
+      await preferences.ready();
+      await preferences.setInt(Keys.kontor, credit);
+      return true;
+    });
+  }
+
   static autoGiris(): Promise<boolean> {
     return queued(restoreLogin);
   }

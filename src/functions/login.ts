@@ -1,7 +1,8 @@
 import { Alerts, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './alert';
 import { detach } from './detach';
+import { Functions } from './functions';
 import { Global } from './global';
-import { InternetFunctions, type FormFields } from './internet';
+import { InternetFunctions, TIMEOUTS, type FormFields } from './internet';
 import { LocalStores } from './localstore';
 import { isJsonObject, parseDecimalInteger, textForm } from './text';
 
@@ -24,6 +25,8 @@ export type LoginOptions = {
 
 export const LOGIN_REFUSED_MESSAGE = 'Mail adresiniz veya şifreniz yanlış.';
 export const MEMBERSHIP_REFUSED_MESSAGE = 'Mail adresiniz veya şifreniz yalnış.';
+/** A login whose request could not be sent or got no reply. */
+export const SERVER_UNREACHABLE_MESSAGE = 'Sunucuya ulaşılamadı. Lütfen tekrar deneyiniz.';
 
 /**
  * What is missing for a login, e-mail first, or null. Only the exactly empty text is missing: a
@@ -92,8 +95,9 @@ export function pressLogin(input: LoginInput, girisKontrol: () => Promise<void>)
 
 /**
  * Connectivity check, login request and reply handling. `readInput` gives the fields' texts at
- * the moment the request is built. A failed transfer, a body that is not JSON or a bad credit
- * fails the returned completion, which ends the login without a message.
+ * the moment the request is built, after the start configuration has given the login address. A
+ * request that could not be sent or got no reply in time is told to the operator; a body that is
+ * not JSON or a bad credit fails the returned completion, which ends the login without a message.
  */
 export async function girisKontrol(
   readInput: () => LoginInput,
@@ -103,7 +107,16 @@ export async function girisKontrol(
     detach(Alerts.alertHataOk(NO_INTERNET_TITLE, NO_INTERNET_MESSAGE));
     return;
   }
-  const body = await InternetFunctions.postWs(Global.globalUrlWsLogin, loginFields(readInput()));
+  await Functions.ensureStarted(['globalSubdomain', 'globalUrlWsLogin']);
+  let body: string;
+  try {
+    body = await InternetFunctions.postWs(Global.globalUrlWsLogin, loginFields(readInput()), {
+      timeoutMs: TIMEOUTS.service,
+    });
+  } catch {
+    detach(Alerts.alertHataOk('Hata', SERVER_UNREACHABLE_MESSAGE));
+    return;
+  }
   switch (handleLoginReply(body, { readCredit })) {
     case 'accepted':
       detach(LocalStores.girisBilgiKaydet());

@@ -12,6 +12,11 @@ export function textForm(value: unknown): string {
   return JSON.stringify(value);
 }
 
+/** The text form of a member, or `fallback` where it is absent or null (rather than "null"). */
+export function textFormOr(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : textForm(value);
+}
+
 const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
 const DECIMAL_REAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
@@ -36,6 +41,17 @@ export class FormatError extends Error {
 /** A JSON object (not an array, not null). */
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The body decoded as JSON when it is a JSON object; null for anything else, or no JSON at all. */
+export function jsonObjectOf(body: string): Record<string, unknown> | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  return isJsonObject(value) ? value : null;
 }
 
 /** Reads a member that must be a JSON text or null/absent; throws for any other kind. */

@@ -4,4 +4,4 @@ import type { Gunzip } from './gunzip.types';
 export type { Gunzip } from './gunzip.types';
 
 /** On the device, the JavaScript decompressor: Hermes has no gzip of its own. */
-export const gunzip: Gunzip = async (bytes) => gunzipBytes(bytes);
+export const gunzip: Gunzip = async (bytes, maxOutput) => gunzipBytes(bytes, maxOutput);

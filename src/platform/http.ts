@@ -1,16 +1,24 @@
 import { fetch } from 'expo/fetch';
 
 import type { HttpReply, HttpRequest } from './http.types';
+import { readBodyCapped } from './httpBody';
 
 export type { HttpReply, HttpRequest } from './http.types';
 
-/** On the device, Expo's fetch: it hands the reply over as bytes, which the charset rules need. */
+/**
+ * On the device, Expo's fetch: it hands the reply over as bytes, which the charset rules need. Its
+ * defaults are not ours: it would keep a cookie store that outlives a logout, and follow redirects
+ * with the request's body.
+ */
 export async function httpSend(request: HttpRequest): Promise<HttpReply> {
   const response = await fetch(request.url, {
     method: request.method,
     headers: request.headers,
     body: request.body,
+    credentials: 'omit',
+    redirect: request.method === 'POST' ? 'error' : 'follow',
+    signal: request.signal,
   });
-  const body = new Uint8Array(await response.arrayBuffer());
+  const body = await readBodyCapped(response, request.maxBytes);
   return { status: response.status, contentType: response.headers.get('content-type'), body };
 }

@@ -6,7 +6,15 @@ export type HttpRequest = {
   url: string;
   headers?: Record<string, string>;
   body?: string;
+  /** Ends the request, the reading of its body included. */
+  signal?: AbortSignal;
+  /** The body is read up to this many bytes; a longer one fails the request. */
+  maxBytes: number;
 };
 
-/** One request with a client of its own; rejects when the transfer fails, never on a status. */
+/**
+ * One request with a client of its own; rejects when the transfer fails, never on a status. No
+ * cookie is sent or kept, and a POST that is answered with a redirect fails instead of being sent
+ * again, with its fields, to wherever the redirect points.
+ */
 export type HttpSend = (request: HttpRequest) => Promise<HttpReply>;

@@ -216,4 +216,61 @@ describe('createAndroidSerial', () => {
     const serial = createAndroidSerial(fake.asLibrary, async () => true);
     await expect(serial.connect('00:11:22:AA:BB:01')).rejects.toThrow('Connection failed');
   });
+
+  describe('one address, one link at a time', () => {
+    /**
+     * The library's own bookkeeping: one link per address, "already connecting" while one is being
+     * made, and a disconnect that cuts whatever link the address has when it lands.
+     */
+    function keyedLibrary() {
+      const fake = fakeLibrary();
+      const state = { connecting: false, linked: 0, made: 0 };
+      const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      fake.lib.connectToDevice.mockImplementation(async (address: string) => {
+        if (state.connecting) throw new Error(`Already connecting to ${address}`);
+        state.connecting = true;
+        await wait(30);
+        state.connecting = false;
+        state.linked += 1;
+        state.made += 1;
+        return fake.device;
+      });
+      fake.device.disconnect.mockImplementation(async () => {
+        await wait(50);
+        state.linked = 0;
+        return true;
+      });
+      return { ...fake, state };
+    }
+
+    it('a screen left and opened again at once keeps its new link', async () => {
+      const fake = keyedLibrary();
+      const serial = createAndroidSerial(fake.asLibrary, async () => true);
+      const first = await serial.connect('00:11:22:AA:BB:01');
+
+      const closing = first.close();
+      const second = await serial.connect('00:11:22:AA:BB:01');
+      await closing;
+
+      expect(second.isConnected).toBe(true);
+      expect(fake.state).toMatchObject({ linked: 1, made: 2 });
+    });
+
+    it('a second connect while the first is still being made waits, and the late first gives way', async () => {
+      const fake = keyedLibrary();
+      const serial = createAndroidSerial(fake.asLibrary, async () => true);
+      const late = serial.connect('00:11:22:AA:BB:01');
+      const second = serial.connect('00:11:22:AA:BB:01');
+
+      // The screen that was left closes its connection once it arrives.
+      const first = await late;
+      await first.close();
+      const current = await second;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+
+      expect(first.isConnected).toBe(false);
+      expect(current.isConnected).toBe(true);
+      expect(fake.state).toMatchObject({ linked: 1, made: 2 });
+    });
+  });
 });

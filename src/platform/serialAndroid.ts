@@ -43,6 +43,26 @@ export function createAndroidSerial(
   lib: BluetoothLibrary,
   permissionsGranted: () => Promise<boolean>,
 ): SerialPortService {
+  /**
+   * The library keys its links by address: a connect while the same address is still connecting
+   * fails with "already connecting", and a disconnect that lands after a new connect cuts the new
+   * link. So per address the connects run one after another, each after the disconnect before it,
+   * and only the connection that holds an address's link may disconnect it.
+   */
+  const turns = new Map<string, Promise<unknown>>();
+  const links = new Map<string, AndroidConnection>();
+  const closings = new Map<string, Promise<void>>();
+
+  function inTurn<T>(address: string, step: () => Promise<T>): Promise<T> {
+    const run = (turns.get(address) ?? Promise.resolve()).then(step, step);
+    const done = run.catch(() => {});
+    turns.set(address, done);
+    void done.then(() => {
+      if (turns.get(address) === done) turns.delete(address);
+    });
+    return run;
+  }
+
   async function cancelNativeDiscovery(): Promise<void> {
     try {
       await lib.cancelDiscovery();
@@ -92,15 +112,23 @@ export function createAndroidSerial(
     }
 
     async close(): Promise<void> {
+      const holdsLink = links.get(this.address) === this;
       this.ended();
-      try {
-        await this.device.disconnect();
-      } catch {
-        // Already gone on the native side.
-      }
+      // A link already lost, or taken over by a newer connection, is not this one's to cut.
+      if (!holdsLink) return;
+      const closing = this.device.disconnect().then(
+        () => {},
+        () => {
+          // Already gone on the native side.
+        },
+      );
+      closings.set(this.address, closing);
+      await closing;
+      if (closings.get(this.address) === closing) closings.delete(this.address);
     }
 
     private ended(): void {
+      if (links.get(this.address) === this) links.delete(this.address);
       if (!this.open) return;
       this.open = false;
       for (const subscription of this.subscriptions) subscription.remove();
@@ -164,11 +192,19 @@ export function createAndroidSerial(
 
     async connect(address: string): Promise<SerialConnection> {
       if (!(await permissionsGranted())) throw new PermissionRefused();
-      // The library does not stop a scan itself, and a running scan slows the link set-up down.
-      await cancelNativeDiscovery();
-      // No time-out of our own: the platform's connect gives up by itself.
-      const device = await lib.connectToDevice(address, { connectionType: 'binary' });
-      return new AndroidConnection(device);
+      return inTurn(address, async () => {
+        // A link that an earlier screen still holds (its connection came after it was left, and
+        // its close is yet to come) gives way to this one.
+        await links.get(address)?.close();
+        await closings.get(address);
+        // The library does not stop a scan itself, and a running scan slows the link set-up down.
+        await cancelNativeDiscovery();
+        // No time-out of our own: the platform's connect gives up by itself.
+        const device = await lib.connectToDevice(address, { connectionType: 'binary' });
+        const connection = new AndroidConnection(device);
+        links.set(address, connection);
+        return connection;
+      });
     },
   };
 }

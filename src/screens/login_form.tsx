@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   Platform,
   Pressable,
   ScrollView,
@@ -34,21 +35,58 @@ export function useTextController(): TextController {
 }
 
 /**
+ * One request of a screen at a time: `run` starts the operation unless one is under way, and
+ * `busy` is true until it has ended, however it ended. A second press before the first redraw is
+ * caught as well, since the flag is kept apart from the drawn state.
+ */
+export function useOneRequest() {
+  const running = useRef(false);
+  const shown = useRef(true);
+  const [busy, setBusy] = useState(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const isRunning = useCallback(() => running.current, []);
+  const run = useCallback(async (operation: () => Promise<void>): Promise<void> => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await operation();
+    } finally {
+      running.current = false;
+      if (shown.current) setBusy(false);
+    }
+  }, []);
+  return { busy, isRunning, run };
+}
+
+/**
  * The state both account screens share: the e-mail and password texts, the obscure flag and the
  * login operations. The request reads the texts when it is built, after the connectivity check.
+ * While a login is under way the button does nothing.
  */
 export function useMuzLoginState(options: LoginOptions) {
   const email = useTextController();
   const password = useTextController();
   const [obscure, setObscure] = useState(true);
+  const request = useOneRequest();
 
   const _toggleVisibility = () => setObscure((hidden) => !hidden);
   const _girisKontrol = () =>
-    girisKontrol(() => ({ email: email.current(), password: password.current() }), options);
-  const press = () =>
+    request.run(() =>
+      girisKontrol(() => ({ email: email.current(), password: password.current() }), options),
+    );
+  const press = () => {
+    if (request.isRunning()) return;
     pressLogin({ email: email.current(), password: password.current() }, _girisKontrol);
+  };
 
-  return { email, password, obscure, _toggleVisibility, _girisKontrol, press };
+  return { email, password, obscure, busy: request.busy, _toggleVisibility, _girisKontrol, press };
 }
 
 export function LoginFormScroll({
@@ -197,14 +235,27 @@ export function EmailPasswordFields({ state }: { state: ReturnType<typeof useMuz
   );
 }
 
-export function FullWidthButton({ title, onPress }: { title: string; onPress: () => void }) {
+/** The screen's main button; while its request is under way it shows a progress indicator. */
+export function FullWidthButton({
+  title,
+  onPress,
+  busy = false,
+}: {
+  title: string;
+  onPress: () => void;
+  busy?: boolean;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
+      accessibilityState={{ busy }}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+      style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonPressed]}
     >
+      {busy && (
+        <ActivityIndicator color={colors.onPrimary} style={styles.buttonProgress} testID="busy" />
+      )}
       <Text style={styles.buttonText}>{title}</Text>
     </Pressable>
   );
@@ -240,9 +291,11 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 4,
     backgroundColor: colors.primary,
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
   buttonPressed: { backgroundColor: colors.primaryDark },
+  buttonProgress: { marginRight: 12 },
   buttonText: { color: colors.onPrimary, fontSize: 16, fontWeight: '600' },
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Functions } from '../functions/functions';
 import { Global, resetGlobalState } from '../functions/global';
 import { videoPlayer } from '../platform/videoPlayer';
 import { reply, startTestServer } from '../testing/httpServer';
@@ -213,17 +214,23 @@ describe('reopening', () => {
     expect(rows()).toEqual(NAMES);
   });
 
-  it('an address absent at the first load stays absent: every load of the run fails', async () => {
+  it('an address absent at the first opening is taken at a later one', async () => {
     Global.globalUrlStaticEgitimVidelar = null;
+    // The opening waits for a start configuration, which finds no service either.
+    const startup = jest.spyOn(Functions, 'startup').mockResolvedValue();
     const app = await openTraining();
+    // The home screen's own, then the opening's.
+    expect(startup).toHaveBeenCalledTimes(2);
     expect(rows()).toEqual([]);
+    expect(server.requests).toHaveLength(0);
     Global.globalUrlStaticEgitimVidelar = `${server.origin}/egitim.json`;
 
     await reopen(app);
 
-    expect(server.requests).toHaveLength(0);
-    expect(rows()).toEqual([]);
-    expect(trainingLists().url).toBeNull();
+    expect(server.requests.map((r) => r.url)).toEqual(['/egitim.json']);
+    expect(rows()).toEqual(NAMES);
+    expect(trainingLists().url).toBe(`${server.origin}/egitim.json`);
+    expect(startup).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -2,8 +2,9 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 
 import { detach } from '../functions/detach';
 import { UserDetails, parseTrainingDocument } from '../functions/egitim';
+import { Functions } from '../functions/functions';
 import { Global } from '../functions/global';
-import { InternetFunctions } from '../functions/internet';
+import { InternetFunctions, TIMEOUTS } from '../functions/internet';
 import { listToShow, searchByName, showsResults } from '../functions/search';
 import type { ScreenProps } from '../navigation';
 import { videoPlayer } from '../platform/videoPlayer';
@@ -13,10 +14,9 @@ export { UserDetails } from '../functions/egitim';
 
 /**
  * One set for the whole run, shared by every training screen. `url` is copied from the global
- * state by the first load of the run and never again, even when it was absent then.
+ * state by the first load that finds it there, and never again.
  */
 let url: string | null = null;
-let urlTaken = false;
 // The videos of the latest load stay for the next opening; a new list replaces the array.
 let _userDetails: UserDetails[] = [];
 let _searchResult: UserDetails[] = [];
@@ -42,7 +42,6 @@ export function latestTrainingLoad(): Promise<void> {
 /** Back to the state at program start; for tests, which share one module. */
 export function resetTrainingModule(): void {
   url = null;
-  urlTaken = false;
   _userDetails = [];
   _searchResult = [];
 }
@@ -53,13 +52,14 @@ export function resetTrainingModule(): void {
  * malformed document leaves the list as it was on screen.
  */
 async function getUserDetails(): Promise<void> {
-  if (!urlTaken) {
-    url = Global.globalUrlStaticEgitimVidelar;
-    urlTaken = true;
+  if (url === null) {
+    // An opening before any start configuration has given the address waits for one.
+    await Functions.ensureStarted(['globalUrlStaticEgitimVidelar']);
+    url ??= Global.globalUrlStaticEgitimVidelar;
   }
   // Charset by the service client's rule: a named one, else UTF-8 for JSON (Latin-1 when its
   // bytes are not UTF-8), else Latin-1.
-  const text = await InternetFunctions.getWs(url);
+  const text = await InternetFunctions.getWs(url, { timeoutMs: TIMEOUTS.document });
   _userDetails = parseTrainingDocument(text);
   for (const redraw of redraws) redraw();
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Functions } from '../functions/functions';
 import { Global } from '../functions/global';
 import { connectivity } from '../platform/connectivity';
 import { startLoginService, storedLogin, watchLogin } from '../testing/loginService';
@@ -194,31 +195,51 @@ describe('login press', () => {
     expect(service.requests).toHaveLength(0);
   });
 
-  it('a failed transfer shows nothing and changes nothing', async () => {
-    Global.globalUrlWsLogin = 'http://127.0.0.1:1/ws/login';
+  it.each([
+    ['a host that cannot be reached', 'http://127.0.0.1:1/ws/login'],
+    ['no login address yet', null],
+  ])('%s: "Sunucuya ulaşılamadı" and nothing changes', async (_case, url) => {
+    Global.globalUrlWsLogin = url;
+    // Without a login address the press runs the start configuration first; it finds nothing.
+    jest.spyOn(Functions, 'startup').mockResolvedValue();
     const watch = watchLogin();
     const app = openLogin();
 
     pressLogin();
     await watch.settle();
 
-    await expect(watch.login.mock.results[0].value).rejects.toThrow();
+    expect(screen.getByText('Sunucuya ulaşılamadı. Lütfen tekrar deneyiniz.')).toBeTruthy();
+    expect(screen.getByText('Hata')).toBeTruthy();
     expect(Global.isLoggedIn).toBe(false);
-    expect(screen.queryByText('TAMAM')).toBeNull();
     expect(app.getStack()).toEqual(['PageGiris']);
+    expect(Functions.startup).toHaveBeenCalledTimes(url === null ? 1 : 0);
   });
 
-  it('has no guard against a second press: two accepted replies open two home screens', async () => {
+  it('takes no second press while the login is under way: one request, one home screen', async () => {
     service.replyWith({ response: accepted });
     const watch = watchLogin();
     const app = openLogin();
 
     pressLogin();
+    expect(screen.getByTestId('busy')).toBeTruthy();
     pressLogin();
     await watch.settle();
 
+    expect(service.requests).toHaveLength(1);
+    expect(app.getStack()).toEqual(['PageGiris', 'Home']);
+    expect(screen.queryByTestId('busy', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('takes the button back after a refused login', async () => {
+    service.replyWith({ response: { status: 'hata' } });
+    const watch = watchLogin();
+    openLogin();
+    pressLogin();
+    await watch.settle();
+    fireEvent.press(screen.getByText('TAMAM'));
+    pressLogin();
+    await watch.settle();
     expect(service.requests).toHaveLength(2);
-    expect(app.getStack()).toEqual(['PageGiris', 'Home', 'Home']);
   });
 });
 

@@ -20,7 +20,7 @@ export function PageGiris({ navigation }: ScreenProps<'PageGiris'>) {
   return (
     <LoginFormScroll testID="page-giris">
       <EmailPasswordFields state={state} />
-      <FullWidthButton title="Giriş Yap" onPress={state.press} />
+      <FullWidthButton title="Giriş Yap" onPress={state.press} busy={state.busy} />
     </LoginFormScroll>
   );
 }

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Alerts } from '../functions/alert';
@@ -5,21 +6,25 @@ import { Global, resetGlobalState } from '../functions/global';
 import * as topUp from '../functions/kontor_yukle';
 import { barcodeScanner } from '../platform/barcodeScanner';
 import { connectivity } from '../platform/connectivity';
+import { preferences } from '../platform/preferences';
 import { reply, startTestServer } from '../testing/httpServer';
 import { renderApp } from '../testing/render';
 import { SCAN_OPTIONS } from './page_kontor_yukle';
 
-let replyBody = '';
+/** The reply body; null breaks the connection instead. */
+let replyBody: string | null = '';
 let server: Awaited<ReturnType<typeof startTestServer>>;
 
 beforeAll(async () => {
-  server = await startTestServer((_request, res) =>
-    reply(res, 200, 'application/json; charset=utf-8', replyBody),
-  );
+  server = await startTestServer((_request, res) => {
+    if (replyBody === null) res.socket?.destroy();
+    else reply(res, 200, 'application/json; charset=utf-8', replyBody);
+  });
 });
 afterAll(() => server.close());
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   server.requests.length = 0;
   resetGlobalState();
   Object.assign(Global, {
@@ -71,8 +76,19 @@ const SUCCESS = 'Hesabınıza 50 kontör yüklendi. Aktüel Kontörünüz 150 ol
 
 type Outcome =
   | { kind: 'loaded'; message: string; kontor: number }
-  | { kind: 'dialog'; title: string; message: string }
-  | { kind: 'nothing' };
+  | { kind: 'dialog'; title: string; message: string };
+
+const UNKNOWN: Outcome = {
+  kind: 'dialog',
+  title: 'Hata',
+  message: 'Yükleme sonucu alınamadı. Kontörünüzü kontrol ediniz.',
+};
+// The balance stays as it was; the load is reported all the same.
+const LOADED_WITHOUT_BALANCE: Outcome = {
+  kind: 'loaded',
+  message: 'Hesabınıza 50 kontör yüklendi.',
+  kontor: 100,
+};
 
 describe('top-up reply', () => {
   it.each<[string, unknown, Outcome]>([
@@ -121,18 +137,23 @@ describe('top-up reply', () => {
       { kind: 'dialog', title: 'Hatalı Ürün', message: '17' },
     ],
     [
-      'no status',
+      'no status, with an explanation of the service',
       { error: 'Oturum geçersiz.' },
+      { kind: 'dialog', title: 'Hata', message: 'Oturum geçersiz.' },
+    ],
+    [
+      'no status, with an explanation that is no text',
+      { error: 5 },
       { kind: 'dialog', title: 'Hata', message: 'No Status' },
     ],
     ['status null', { status: null }, { kind: 'dialog', title: 'Hata', message: 'No Status' }],
-    ['no kontor_data', { status: 1 }, { kind: 'nothing' }],
-    ['kontor_data not an object', { status: 1, kontor_data: '150' }, { kind: 'nothing' }],
-    ['kontor_yeni not a number', loaded('yüzelli'), { kind: 'nothing' }],
-    ['kontor_yeni 150.5', loaded(150.5), { kind: 'nothing' }],
-    ['no kontor_yeni', { status: 1, kontor_data: { kontor: 50 } }, { kind: 'nothing' }],
-    ['a body that is not JSON', '<html>500</html>', { kind: 'nothing' }],
-    ['a JSON array', '[1]', { kind: 'nothing' }],
+    ['no kontor_data', { status: 1 }, UNKNOWN],
+    ['kontor_data not an object', { status: 1, kontor_data: '150' }, UNKNOWN],
+    ['kontor_yeni not a number', loaded('yüzelli'), LOADED_WITHOUT_BALANCE],
+    ['kontor_yeni 150.5', loaded(150.5), LOADED_WITHOUT_BALANCE],
+    ['no kontor_yeni', { status: 1, kontor_data: { kontor: 50 } }, LOADED_WITHOUT_BALANCE],
+    ['a body that is not JSON', '<html>500</html>', UNKNOWN],
+    ['a JSON array', '[1]', UNKNOWN],
   ])('%s', async (_case, body, outcome) => {
     replyWith(body);
     const watch = watchTopUp();
@@ -158,19 +179,19 @@ describe('top-up reply', () => {
       expect(screen.getByText('Kontör Yüklendi')).toBeTruthy();
       expect(screen.getByText(outcome.message)).toBeTruthy();
       expect(screen.getAllByText('TAMAM')).toHaveLength(1);
+      // A new balance is kept for the next start; none is written without one.
+      expect(await preferences.getInt('kontor')).toBe(
+        outcome.kontor === 100 ? null : outcome.kontor,
+      );
       return;
     }
     expect(Global.globalKontor).toBe(100);
     expect(field().props.value).toBe('TLV-DEMO-0001');
     expect(app.getStack()).toEqual(['PageKontorYukle']);
     expect(Alerts.alertBasariliOk).not.toHaveBeenCalled();
-    if (outcome.kind === 'dialog') {
-      expect(screen.getByText(outcome.title)).toBeTruthy();
-      expect(screen.getByText(outcome.message)).toBeTruthy();
-      expect(screen.getAllByText('TAMAM')).toHaveLength(1);
-    } else {
-      expect(screen.queryByText('TAMAM')).toBeNull();
-    }
+    expect(screen.getByText(outcome.title)).toBeTruthy();
+    expect(screen.getByText(outcome.message)).toBeTruthy();
+    expect(screen.getAllByText('TAMAM')).toHaveLength(1);
   });
 });
 
@@ -227,8 +248,12 @@ describe('top-up press', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('a failed transfer shows nothing and changes nothing', async () => {
-    Global.globalUrlKontorYukle = 'http://127.0.0.1:1/ws/kontor_yukle';
+  it.each([
+    ['a host that cannot be reached', 'http://127.0.0.1:1/ws/kontor_yukle'],
+    ['a connection broken before the reply', 'BROKEN'],
+  ])('%s: the operator is told to check the balance, and nothing changes', async (_case, url) => {
+    if (url === 'BROKEN') replyBody = null;
+    else Global.globalUrlKontorYukle = url;
     const watch = watchTopUp();
     const app = openTopUp();
     typeCode('TLV-DEMO-0001');
@@ -236,24 +261,25 @@ describe('top-up press', () => {
     pressLoad();
     await watch.settle();
 
-    await expect(watch.started.mock.results[0].value).rejects.toThrow();
-    expect(screen.queryByText('TAMAM')).toBeNull();
+    expect(screen.getByText('Yükleme sonucu alınamadı. Kontörünüzü kontrol ediniz.')).toBeTruthy();
     expect(Global.globalKontor).toBe(100);
+    expect(field().props.value).toBe('TLV-DEMO-0001');
     expect(app.getStack()).toEqual(['PageKontorYukle']);
   });
 
-  it('has no guard against a second press: two accepted replies open two home screens', async () => {
+  it('takes no second press while the top-up is under way: one request, one home screen', async () => {
     replyWith(loaded(150));
     const watch = watchTopUp();
     const app = openTopUp();
     typeCode('TLV-DEMO-0001');
 
     pressLoad();
+    expect(screen.getByTestId('busy')).toBeTruthy();
     pressLoad();
     await watch.settle();
 
-    expect(server.requests).toHaveLength(2);
-    expect(app.getStack()).toEqual(['PageKontorYukle', 'Home', 'Home']);
+    expect(server.requests).toHaveLength(1);
+    expect(app.getStack()).toEqual(['PageKontorYukle', 'Home']);
     expect(screen.getAllByText('Kontör Yüklendi')).toHaveLength(1);
   });
 });

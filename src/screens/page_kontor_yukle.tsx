@@ -13,6 +13,7 @@ import {
   FullWidthButton,
   LabeledField,
   LoginFormScroll,
+  useOneRequest,
   useTextController,
   type TextController,
 } from './login_form';
@@ -41,10 +42,14 @@ function useMuzLoginState(openHome: () => void) {
     const code = await barcodeScanner.scanBarcode(SCAN_OPTIONS);
     if (code !== SCAN_CANCELLED) kod.onChangeText(code);
   };
-  const _girisKontrol = () => girisKontrol(screen);
-  const press = () => pressTopUp(kod.current(), _girisKontrol);
+  const request = useOneRequest();
+  const _girisKontrol = () => request.run(() => girisKontrol(screen));
+  // While a top-up is under way, the button does nothing.
+  const press = () => {
+    if (!request.isRunning()) pressTopUp(kod.current(), _girisKontrol);
+  };
 
-  return { kod, scanBarcodeNormal, _girisKontrol, press };
+  return { kod, scanBarcodeNormal, _girisKontrol, press, busy: request.busy };
 }
 
 /** Credit top-up from a typed or scanned product code. */
@@ -68,7 +73,7 @@ export function PageKontorYukle({ navigation }: ScreenProps<'PageKontorYukle'>) 
       </Pressable>
       <View style={styles.fieldGap} />
       <LabeledField label="Ürün Kodunu Yazınız" controller={state.kod} />
-      <FullWidthButton title="Kontör Yükle" onPress={state.press} />
+      <FullWidthButton title="Kontör Yükle" onPress={state.press} busy={state.busy} />
     </LoginFormScroll>
   );
 }

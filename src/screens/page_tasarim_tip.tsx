@@ -1,11 +1,17 @@
 import React, { useEffect, useState } from 'react';
 
-import { UserDetails, appendDesignRecords, designArrayOf } from '../functions/catalogue';
+import {
+  DESIGN_DOCUMENT_MAX_BYTES,
+  DESIGN_DOCUMENT_MAX_INFLATED,
+  UserDetails,
+  appendDesignRecords,
+  designArrayOf,
+} from '../functions/catalogue';
 import { detach } from '../functions/detach';
+import { InternetFunctions, TIMEOUTS } from '../functions/internet';
 import { listToShow, searchByName, showsResults } from '../functions/search';
 import type { ScreenProps } from '../navigation';
 import { gunzip } from '../platform/gunzip';
-import { httpSend } from '../platform/http';
 import { SearchList } from '../ui/widgets/search_list';
 
 export { UserDetails } from '../functions/catalogue';
@@ -80,8 +86,11 @@ class _PearLoginState {
   async getUserDetails(): Promise<void> {
     if (this.urlStatic === null) throw new Error('The design type has no address');
     // The status code is not looked at: an error page fails in the decompression.
-    const reply = await httpSend({ method: 'GET', url: this.urlStatic + '.gz' });
-    const designs = designArrayOf(await gunzip(reply.body));
+    const reply = await InternetFunctions.getBytes(this.urlStatic + '.gz', {
+      timeoutMs: TIMEOUTS.document,
+      maxBytes: DESIGN_DOCUMENT_MAX_BYTES,
+    });
+    const designs = designArrayOf(await gunzip(reply.body, DESIGN_DOCUMENT_MAX_INFLATED));
     if (this.opening !== latestOpening) return;
     _userDetails = [];
     try {

@@ -32,7 +32,7 @@ export function PageUyelik({ navigation }: ScreenProps<'PageUyelik'>) {
       <LabeledField label="Soyadınız" controller={surname} />
       <LabeledField label="Cep Telefon Numaranız" controller={telephone} keyboardType="phone-pad" />
       <EmailPasswordFields state={state} />
-      <FullWidthButton title="Üye Ol" onPress={state.press} />
+      <FullWidthButton title="Üye Ol" onPress={state.press} busy={state.busy} />
     </LoginFormScroll>
   );
 }

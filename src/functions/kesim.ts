@@ -1,0 +1,81 @@
+import { Global } from './global';
+import type { FormFields } from './internet';
+import { isJsonObject, jsonObjectOf, textFormOr } from './text';
+
+/**
+ * The cut request and its reply. The service charges the account when it answers a cut with
+ * `status` 1, so every reply that may have charged is told to the operator, whatever else is
+ * wrong with it.
+ */
+
+export const CUT_SENT_MESSAGE = 'Kesim verisi yazıcıya gönderildi.';
+export const CUT_RESULT_UNKNOWN_MESSAGE =
+  'Kesim isteğinin sonucu alınamadı. Kontörünüz düşülmüş olabilir; lütfen kontrol ediniz.';
+/** Shown for a refusal that carries no `error` text of its own, rather than the word "null". */
+export const CUT_REFUSED_WITHOUT_TEXT = 'Kesim isteği kabul edilmedi.';
+export const OPTION_INCOMPLETE_MESSAGE = 'Bu seçenek için kesim bilgisi eksik.';
+export const RELOGIN_MESSAGE = 'Yeniden Kullanıcı Girişi Yapınız.';
+
+function withBalance(message: string, kontorYeni: number | null): string {
+  return kontorYeni === null ? message : `${message} Yeni Kontörünüz = ${kontorYeni}`;
+}
+
+/** A charged cut whose data did not reach the plotter. */
+export function cutNotSentMessage(kontorYeni: number | null): string {
+  return withBalance('Kesim verisi yazıcıya gönderilemedi.', kontorYeni);
+}
+
+/** A charged cut whose reply carried no cut data that could be written. */
+export function cutDataMissingMessage(kontorYeni: number | null): string {
+  return withBalance('Kesim verisi alınamadı. Kontörünüz düşülmüş olabilir.', kontorYeni);
+}
+
+export function cutSuccessMessage(kontorYeni: number | null): string {
+  return kontorYeni === null ? CUT_SENT_MESSAGE : `Yeni Kontörünüz = ${kontorYeni}`;
+}
+
+/** The request's fields in their order on the wire; the globals are read now. */
+export function cutFields(bluetoothMac: string, tasarimId: string, yuzId: string): FormFields {
+  return [
+    ['subdomain', Global.globalSubdomain],
+    ['mtoken', Global.globalMToken],
+    ['bluetooth_mac', bluetoothMac],
+    ['tasarim_id', tasarimId],
+    ['yuz_id', yuzId],
+  ];
+}
+
+export type CutOutcome =
+  /** Charged. `data` is the text to write, or null when the reply held none; the new balance
+   * when the reply gave it as an integer. */
+  | { kind: 'charged'; data: string | null; kontorYeni: number | null }
+  /** No `status`: the session is not (or no longer) known to the service. */
+  | { kind: 'relogin' }
+  | { kind: 'refused'; message: string }
+  /** Not a JSON object: whether it charged cannot be told. */
+  | { kind: 'unreadable' };
+
+/** Reads a cut reply without changing anything. */
+export function readCutReply(body: string): CutOutcome {
+  const reply = jsonObjectOf(body);
+  if (reply === null) return { kind: 'unreadable' };
+  const status = reply.status;
+  if (status === undefined || status === null) return { kind: 'relogin' };
+  // Only the number 1 accepts; the text "1" is a refusal like any other value.
+  if (status !== 1) {
+    const error = reply.error;
+    return {
+      kind: 'refused',
+      message: textFormOr(error, CUT_REFUSED_WITHOUT_TEXT),
+    };
+  }
+  const kesimData = reply.kesim_data;
+  if (!isJsonObject(kesimData)) return { kind: 'charged', data: null, kontorYeni: null };
+  const { data, kontor_yeni: kontorYeni } = kesimData;
+  return {
+    kind: 'charged',
+    data: typeof data === 'string' ? data : null,
+    kontorYeni:
+      typeof kontorYeni === 'number' && Number.isSafeInteger(kontorYeni) ? kontorYeni : null,
+  };
+}
