@@ -21,7 +21,7 @@ export function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(hostname);
 }
 
-export function buildSettings(env: NodeJS.ProcessEnv): BuildSettings {
+export function buildSettings(env: Record<string, string | undefined>): BuildSettings {
   const raw = env.TOLVU_SERVICE_ORIGIN;
   if (!raw) {
     throw new Error(

@@ -1,3 +1,4 @@
+import { allowCleartext } from '../platform/config';
 import { connectivity } from '../platform/connectivity';
 import { httpSend } from '../platform/http';
 import { decodeBody } from './decode';
@@ -27,13 +28,16 @@ export function encodeForm(fields: FormFields): string {
     .join('&');
 }
 
-/** Only absolute http(s) addresses with a host are requested. */
+/**
+ * Only absolute addresses with a host are requested, over https, or plain http where the build
+ * allows cleartext: an http address in an https build fails as an unparsable one does.
+ */
 function checkedUrl(url: string | null | undefined): string {
   if (typeof url !== 'string') throw new TypeError('No address');
   const parsed = new URL(url);
-  if ((parsed.protocol !== 'https:' && parsed.protocol !== 'http:') || !parsed.hostname) {
-    throw new TypeError(`Not a service address: ${url}`);
-  }
+  const schemeAllowed =
+    parsed.protocol === 'https:' || (parsed.protocol === 'http:' && allowCleartext);
+  if (!schemeAllowed || !parsed.hostname) throw new TypeError(`Not a service address: ${url}`);
   return url;
 }
 
