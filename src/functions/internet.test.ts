@@ -1,4 +1,5 @@
 import { connectivity } from '../platform/connectivity';
+import { withoutCleartext } from '../testing/buildConfig';
 import { reply, startTestServer } from '../testing/httpServer';
 import { InternetFunctions } from './internet';
 
@@ -110,25 +111,16 @@ describe('InternetFunctions against a real HTTP server', () => {
     },
   );
 
-  it('in a build without cleartext, fails for an http address without sending anything', async () => {
-    let httpsOnly: typeof InternetFunctions | undefined;
-    jest.isolateModules(() => {
-      jest.resetModules();
-      jest.doMock('../platform/config', () => ({
-        ...jest.requireActual('../platform/config'),
-        allowCleartext: false,
-      }));
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded with that config
-      httpsOnly = (require('./internet') as typeof import('./internet')).InternetFunctions;
-    });
-    await expect(httpsOnly!.getWs(`${server.origin}/static/v1/start_tolvu.json`)).rejects.toThrow(
-      TypeError,
-    );
-    await expect(httpsOnly!.postWs(`${server.origin}/ws/login`, [['a', 'b']])).rejects.toThrow(
-      TypeError,
-    );
-    expect(server.requests).toHaveLength(0);
-  });
+  it('in a build without cleartext, fails for an http address without sending anything', () =>
+    withoutCleartext(async () => {
+      await expect(InternetFunctions.getWs(`${server.origin}/start.json`)).rejects.toThrow(
+        TypeError,
+      );
+      await expect(
+        InternetFunctions.postWs(`${server.origin}/ws/login`, [['a', 'b']]),
+      ).rejects.toThrow(TypeError);
+      expect(server.requests).toHaveLength(0);
+    }));
 
   it('fails when the host cannot be reached', async () => {
     await expect(InternetFunctions.getWs('http://127.0.0.1:1/none')).rejects.toThrow();

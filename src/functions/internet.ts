@@ -32,7 +32,7 @@ export function encodeForm(fields: FormFields): string {
  * Only absolute addresses with a host are requested, over https, or plain http where the build
  * allows cleartext: an http address in an https build fails as an unparsable one does.
  */
-function checkedUrl(url: string | null | undefined): string {
+export function checkedUrl(url: string | null | undefined): string {
   if (typeof url !== 'string') throw new TypeError('No address');
   const parsed = new URL(url);
   const schemeAllowed =

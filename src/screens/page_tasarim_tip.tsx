@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 
 import { UserDetails, appendDesignRecords, designArrayOf } from '../functions/catalogue';
 import { detach } from '../functions/detach';
+import { checkedUrl } from '../functions/internet';
 import { listToShow, searchByName, showsResults } from '../functions/search';
 import type { ScreenProps } from '../navigation';
 import { gunzip } from '../platform/gunzip';
@@ -80,7 +81,7 @@ class _PearLoginState {
   async getUserDetails(): Promise<void> {
     if (this.urlStatic === null) throw new Error('The design type has no address');
     // The status code is not looked at: an error page fails in the decompression.
-    const reply = await httpSend({ method: 'GET', url: this.urlStatic + '.gz' });
+    const reply = await httpSend({ method: 'GET', url: checkedUrl(this.urlStatic + '.gz') });
     const designs = designArrayOf(await gunzip(reply.body));
     if (this.opening !== latestOpening) return;
     _userDetails = [];
