@@ -3,10 +3,26 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 /**
  * Build settings come from the environment, so that no service host and no key sit in the code:
  * - TOLVU_SERVICE_ORIGIN: scheme, host and optional port of the service host (required);
- * - TOLVU_GOOGLE_API_KEY: the key handed to the video player (optional; never logged).
+ * - TOLVU_GOOGLE_API_KEY: the key handed to the video player (optional; never logged);
+ * - TOLVU_ALLOW_CLEARTEXT=1: lets the build speak plain http to any host (a device build against
+ *   the demo service on the LAN). Without it, plain http is accepted only to this machine's own
+ *   loopback service, and the native builds allow no cleartext traffic at all.
  */
-function serviceOrigin(): string {
-  const raw = process.env.TOLVU_SERVICE_ORIGIN;
+export type BuildSettings = {
+  serviceOrigin: string;
+  /** The app may request plain http addresses (the start document's included). */
+  cleartextRequests: boolean;
+  /** The native builds let plain http through (Android manifest, iOS App Transport Security). */
+  nativeCleartext: boolean;
+};
+
+/** localhost, 127.0.0.0/8 and ::1, as a URL writes their host names. */
+export function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(hostname);
+}
+
+export function buildSettings(env: Record<string, string | undefined>): BuildSettings {
+  const raw = env.TOLVU_SERVICE_ORIGIN;
   if (!raw) {
     throw new Error(
       'TOLVU_SERVICE_ORIGIN is not set. Give the service host as scheme, host and optional port, ' +
@@ -29,10 +45,23 @@ function serviceOrigin(): string {
       `TOLVU_SERVICE_ORIGIN must hold only scheme, host and port (no path, query or login): ${raw}`,
     );
   }
-  return url.origin;
+  const allowCleartext = env.TOLVU_ALLOW_CLEARTEXT === '1';
+  if (url.protocol === 'http:' && !allowCleartext && !isLoopbackHost(url.hostname)) {
+    // The login and the cuts carry the password and the token.
+    throw new Error(
+      `TOLVU_SERVICE_ORIGIN ${url.origin} is plain http to another machine: passwords and tokens ` +
+        'would travel unencrypted. Use https://, or set TOLVU_ALLOW_CLEARTEXT=1 for a device ' +
+        'build against the demo service on the LAN.',
+    );
+  }
+  return {
+    serviceOrigin: url.origin,
+    cleartextRequests: allowCleartext || url.protocol === 'http:',
+    nativeCleartext: allowCleartext,
+  };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = (config: ConfigContext['config'], settings: BuildSettings): ExpoConfig => ({
   ...config,
   name: 'TOLVU Mobil',
   slug: 'tolvu-mobil',
@@ -41,6 +70,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   android: {
     package: 'com.tolvu.mobil',
+    // Put in by the native template or by libraries; nothing in the app uses them.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   ios: {
     bundleIdentifier: 'com.tolvu.mobil',
@@ -51,8 +87,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
   },
   plugins: [
-    'expo-secure-store',
+    // The token is read without biometrics: no Face ID usage text.
+    ['expo-secure-store', { faceIDPermission: false }],
     './plugins/withBluetoothPermissions',
+    ['./plugins/withCleartextPolicy', { allowCleartext: settings.nativeCleartext }],
     [
       'expo-camera',
       {
@@ -64,7 +102,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   ],
   extra: {
-    serviceOrigin: serviceOrigin(),
+    serviceOrigin: settings.serviceOrigin,
+    allowCleartext: settings.cleartextRequests,
     googleApiKey: process.env.TOLVU_GOOGLE_API_KEY ?? '',
   },
 });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  appConfig(config, buildSettings(process.env));

@@ -1,4 +1,9 @@
-/** Two projects: the app under jest-expo, and the Node-side code (demo service, scripts). */
+/**
+ * Three projects: the app under jest-expo, the Node-side code (app config, demo service, scripts),
+ * and the build checks that run real exports (a step of their own in `npm test`).
+ */
+const EXPORT_TESTS = 'export-settings.test.ts';
+
 module.exports = {
   // A first render loads and transforms every screen; on a fresh clone with a cold cache, on a busy
   // machine, that alone can take longer than jest's default 5 s.
@@ -21,8 +26,16 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/demo', '<rootDir>/scripts'],
-      testMatch: ['**/*.test.ts'],
+      roots: ['<rootDir>'],
+      testMatch: ['<rootDir>/*.test.ts', '<rootDir>/{demo,scripts}/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', EXPORT_TESTS],
+      transform: { '^.+\\.ts$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+    {
+      displayName: 'exports',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      testMatch: [`**/${EXPORT_TESTS}`],
       transform: { '^.+\\.ts$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],

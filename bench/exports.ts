@@ -20,7 +20,6 @@ import { join } from 'node:path';
 /* eslint-disable @typescript-eslint/no-require-imports -- the project's shared CommonJS helpers */
 const tools = require('../scripts/tools.cjs') as {
   root: string;
-  exportCacheFlags: string[];
   bin(name: string): string;
   expoEnv(serviceOrigin: string): NodeJS.ProcessEnv;
 };
@@ -37,10 +36,7 @@ export type Workspace = {
   remove(): void;
 };
 
-/**
- * `serviceOrigin` is built into the app (the blank app has no use for it). Every export starts
- * from an empty cache (the origin is inlined where Metro's cache does not see it change).
- */
+/** `serviceOrigin` is built into the app (the blank app has no use for it). */
 export function createWorkspace(serviceOrigin: string): Workspace {
   const dir = mkdtempSync(join(tmpdir(), 'tolvu-bench-'));
   const cache = join(dir, 'tmp');
@@ -84,7 +80,7 @@ async function expoExport(
     const output = createWriteStream(log);
     const child = spawn(
       tools.bin('expo'),
-      ['export', '--platform', platform, '--output-dir', out, ...tools.exportCacheFlags],
+      ['export', '--platform', platform, '--output-dir', out],
       { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     child.stdout.pipe(output);

@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 
-import { type DemoServer, MESSAGES, startDemoServer } from './server';
+import { type DemoServer, MESSAGES, isLoopbackAddress, startDemoServer } from './server';
 import { checkDesignDocument, readPng } from './testHelpers';
 
 let server: DemoServer;
@@ -419,6 +419,7 @@ describe('fault modes', () => {
   ])('rejects a malformed fault %j', async (body) => {
     const res = await fetch(`${origin}/__control/faults`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
     expect(res.status).toBe(400);
@@ -426,8 +427,77 @@ describe('fault modes', () => {
   });
 });
 
+describe('the control gate', () => {
+  const PREFLIGHT = {
+    Origin: 'https://some-page.example',
+    'Access-Control-Request-Method': 'POST',
+    'Access-Control-Request-Headers': 'content-type',
+  };
+
+  // The content types a web page may send to another origin without a preflight.
+  it.each([
+    ['text/plain'],
+    ['application/x-www-form-urlencoded'],
+    ['multipart/form-data; boundary=x'],
+  ])('refuses a control POST sent as %s, and changes nothing', async (type) => {
+    const res = await fetch(`${origin}/__control/kontor`, {
+      method: 'POST',
+      headers: { 'Content-Type': type, Origin: 'https://some-page.example' },
+      body: JSON.stringify({ kontor: 0 }),
+    });
+    expect(res.status).toBe(415);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect((await state()).accounts[0].kontor).toBe(100);
+  });
+
+  it.each([
+    ['OPTIONS', '/__control/kontor', PREFLIGHT, 204],
+    ['GET', '/__control/state', {}, 200],
+    ['POST', '/__control/faults', { 'Content-Type': 'application/json' }, 200],
+    ['GET', '/static/v1/start_tolvu.json?fault=500', {}, 500],
+  ])('answers %s %s without CORS headers', async (method, path, headers, status) => {
+    const body = method === 'POST' ? JSON.stringify({ mode: '500', path: '/nowhere' }) : undefined;
+    const res = await fetch(origin + path, { method, headers, body });
+    expect(res.status).toBe(status);
+    expect([...res.headers.keys()].filter((name) => name.startsWith('access-control-'))).toEqual(
+      [],
+    );
+  });
+
+  it('takes a control POST with a JSON content type and a charset', async () => {
+    const res = await fetch(`${origin}/__control/kontor`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'Application/JSON; charset=utf-8' },
+      body: JSON.stringify({ kontor: 7 }),
+    });
+    expect(res.status).toBe(200);
+    expect((await state()).accounts[0].kontor).toBe(7);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.45.6.7', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['::FFFF:127.1.1.1', true],
+    ['192.168.1.20', false],
+    ['10.0.0.5', false],
+    ['::ffff:192.168.1.20', false],
+    ['fe80::1', false],
+    ['fd00::2', false],
+    ['::', false],
+    ['0.0.0.0', false],
+    ['1127.0.0.1', false],
+    ['::ffff:127.0.0.1.example', false],
+    ['', false],
+    [undefined, false],
+  ])('isLoopbackAddress(%p) is %p', (address, loopback) => {
+    expect(isLoopbackAddress(address)).toBe(loopback);
+  });
+});
+
 describe('protocol', () => {
-  it.each(['/ws/login', '/static/v1/start_tolvu.json', '/__control/faults'])(
+  it.each(['/ws/login', '/static/v1/start_tolvu.json'])(
     'answers a CORS preflight for %s',
     async (path) => {
       const res = await fetch(origin + path, {

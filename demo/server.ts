@@ -292,6 +292,33 @@ function queryFault(params: URLSearchParams): Fault | undefined {
   return parseFault({ mode, delayMs: delay === null ? undefined : Number(delay) });
 }
 
+/** True for a client on this machine: 127.0.0.0/8 or ::1, IPv4 also as IPv4-mapped IPv6. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const ipv4 = address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ipv4);
+}
+
+/** Control paths and faults asked for in the query: tools for tests on this machine. */
+function isControlRequest(path: string, params: URLSearchParams): boolean {
+  return path.startsWith('/__control/') || params.has('fault');
+}
+
+/**
+ * The gate of the control paths and the query faults: loopback clients only, and control POSTs
+ * only as JSON. A web page can send JSON to another origin only after a preflight, and these
+ * replies carry no CORS headers, so a page open in the developer's browser cannot reach them.
+ */
+function checkControlRequest(req: IncomingMessage, path: string): void {
+  if (!isLoopbackAddress(req.socket.remoteAddress)) {
+    throw new HttpError(403, 'Control requests and faults are answered for this machine only');
+  }
+  const type = req.headers['content-type']?.split(';')[0].trim().toLowerCase();
+  if (req.method === 'POST' && path.startsWith('/__control/') && type !== 'application/json') {
+    throw new HttpError(415, 'Control requests take a JSON body (Content-Type: application/json)');
+  }
+}
+
 function applyFault(mode: FaultMode, reply: () => Promise<Reply>): Promise<Reply> | Reply {
   switch (mode) {
     case '500':
@@ -403,6 +430,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     if (method !== 'POST') throw new HttpError(405, 'Method not allowed');
     switch (path) {
       case '/__control/reset':
+        parseJson(body);
         state.reset();
         return json({ ok: true });
       case '/__control/faults': {
@@ -478,8 +506,10 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     const method = req.method ?? 'GET';
     const url = new URL(req.url ?? '/', 'http://demo.invalid');
     const path = url.pathname;
+    const controlled = isControlRequest(path, url.searchParams);
     let reply: Reply;
     try {
+      if (controlled) checkControlRequest(req, path);
       if (method === 'OPTIONS') {
         reply = { status: 204, headers: { 'Cache-Control': 'no-store' }, body: Buffer.alloc(0) };
       } else {
@@ -499,7 +529,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     }
     if (res.destroyed) return;
     res.writeHead(reply.status, {
-      ...CORS_HEADERS,
+      ...(controlled ? {} : CORS_HEADERS),
       ...reply.headers,
       'Content-Length': String(reply.body.length),
     });

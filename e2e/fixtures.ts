@@ -86,7 +86,11 @@ export const test = base.extend<Fixtures>({
       const demo: Demo = {
         origin: e2eDemoOrigin,
         reset: async () => {
-          await control('/__control/reset', { method: 'POST' });
+          await control('/__control/reset', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: '{}',
+          });
         },
         setFaults: async (faults) => {
           await control('/__control/faults', {

@@ -16,9 +16,15 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (key: string) => {
       items.delete(key);
     }),
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
     __items: items,
   };
 });
+// The tests' services are plain-http servers on the loopback, as in a build for the demo service.
+jest.mock('../src/platform/config', () => ({
+  ...jest.requireActual('../src/platform/config'),
+  allowCleartext: true,
+}));
 // Without the native module the provider never learns the insets and renders nothing.
 jest.mock(
   'react-native-safe-area-context',

@@ -86,8 +86,7 @@ if (!(await waitForOk(`${demoOrigin}/static/v1/start_tolvu.json`, { stop: () => 
   startChild(
     'web dev server',
     bin('expo'),
-    // --clear: the origin is inlined into a cached transform (see tools.cjs).
-    ['start', '--web', '--localhost', '--port', String(webPort), '--clear'],
+    ['start', '--web', '--localhost', '--port', String(webPort)],
     {
       ...process.env,
       // Otherwise the dev server rewrites the project's tsconfig.json on start.

@@ -1,13 +1,15 @@
 // `npm test`: every check of the project, in order, stopping at the first failure.
 // `npm test -- --only jest,e2e` runs a subset, `--skip android,ios` leaves steps out,
 // `--list` names the steps.
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { mergedPermissions, nativeConfigFaults, usesCleartextTraffic } from './native-config.cjs';
 import {
   bin,
   e2eDemoOrigin,
   expoEnv,
-  exportCacheFlags,
   exportWeb,
   findChromium,
   isCi,
@@ -15,6 +17,9 @@ import {
   root,
   run,
 } from './tools.cjs';
+
+// expo's own plist reader, the one its config plugins write Info.plist with.
+const plist = createRequire(import.meta.url)('@expo/plist').default;
 
 const SKIPPED = 'skipped';
 
@@ -26,13 +31,9 @@ function hasHermesBytecode(dir) {
 
 async function exportNative(platform) {
   const dir = `dist-${platform}`;
-  const code = await run(
-    bin('expo'),
-    ['export', '--platform', platform, '--output-dir', dir, ...exportCacheFlags],
-    {
-      env: expoEnv(e2eDemoOrigin),
-    },
-  );
+  const code = await run(bin('expo'), ['export', '--platform', platform, '--output-dir', dir], {
+    env: expoEnv(e2eDemoOrigin),
+  });
   if (code !== 0) return code;
   if (!hasHermesBytecode(join(root, dir))) {
     console.error(`No Hermes bytecode (.hbc) was written below ${dir}/.`);
@@ -42,47 +43,91 @@ async function exportNative(platform) {
   return 0;
 }
 
-/** Permissions the manifest grants (entries removed with tools:node="remove" do not count). */
-function manifestPermissions(xml) {
-  const granted = new Set();
-  for (const match of xml.matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*)>/g)) {
-    const attributes = match[1];
-    const name = /android:name="([^"]+)"/.exec(attributes)?.[1];
-    if (name && !/tools:node="remove"/.test(attributes)) granted.add(name);
-  }
-  return granted;
+/** The main manifests of the Android libraries that autolinking builds into the app. */
+function libraryManifests(env) {
+  const resolve = (args) =>
+    JSON.parse(
+      execFileSync(bin('expo-modules-autolinking'), [...args, '--platform', 'android', '--json'], {
+        cwd: root,
+        env,
+        encoding: 'utf8',
+      }),
+    );
+  const dirs = new Set([
+    ...resolve(['resolve']).modules.flatMap((module) => module.projects.map((p) => p.sourceDir)),
+    ...Object.values(resolve(['react-native-config']).dependencies)
+      .map((dependency) => dependency.platforms.android?.sourceDir)
+      .filter(Boolean),
+  ]);
+  return [...dirs]
+    .map((dir) => join(dir, 'src', 'main', 'AndroidManifest.xml'))
+    .filter((file) => existsSync(file))
+    .map((file) => readFileSync(file, 'utf8'));
 }
 
-async function prebuildAndroid() {
+// A release build and a LAN build against the demo service: what each lets through, and the
+// permissions, which are the same for both.
+const PREBUILDS = [
+  { title: 'release build', origin: 'https://service.example.com', allowCleartext: false },
+  {
+    title: 'LAN build, TOLVU_ALLOW_CLEARTEXT=1',
+    origin: 'http://192.168.1.20:8787',
+    allowCleartext: true,
+  },
+];
+
+async function prebuild({ title, origin, allowCleartext }) {
+  console.log(`\n-- ${title}: TOLVU_SERVICE_ORIGIN=${origin}`);
+  const env = { ...expoEnv(origin), TOLVU_ALLOW_CLEARTEXT: allowCleartext ? '1' : '' };
+  const code = await run(
+    bin('expo'),
+    ['prebuild', '--platform', 'all', '--no-install', '--clean'],
+    {
+      env,
+    },
+  );
+  if (code !== 0) return code;
+  const manifestFile = join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  const iosDir = join(root, 'ios');
+  const plistFile = readdirSync(iosDir)
+    .map((name) => join(iosDir, name, 'Info.plist'))
+    .find((file) => existsSync(file));
+  if (!existsSync(manifestFile) || !plistFile) {
+    console.error('prebuild wrote no android/app/src/main/AndroidManifest.xml or ios/*/Info.plist');
+    return 1;
+  }
+  const manifest = readFileSync(manifestFile, 'utf8');
+  const permissions = mergedPermissions(manifest, libraryManifests(env));
+  const built = {
+    permissions,
+    usesCleartextTraffic: usesCleartextTraffic(manifest),
+    infoPlist: plist.parse(readFileSync(plistFile, 'utf8')),
+  };
+  const expected = JSON.parse(
+    readFileSync(join(root, 'scripts', 'expected-permissions.json'), 'utf8'),
+  );
+  console.log(`Merged Android permissions: ${[...permissions.keys()].join(', ') || '(none)'}`);
+  const faults = nativeConfigFaults(built, expected, allowCleartext);
+  for (const fault of faults) console.error(fault);
+  if (faults.length > 0) return 1;
+  console.log(
+    `Exactly the ${expected.granted.length} expected permissions, the location bound, ` +
+      `cleartext ${allowCleartext ? 'allowed' : 'refused'} on Android and iOS.`,
+  );
+  return 0;
+}
+
+async function prebuildChecks() {
   // prebuild may rewrite package.json; the project's files must come out of a test run unchanged.
   const guarded = ['package.json', 'package-lock.json'].map((name) => {
     const file = join(root, name);
     return { file, text: existsSync(file) ? readFileSync(file, 'utf8') : null };
   });
-  const androidDir = join(root, 'android');
   try {
-    const code = await run(
-      bin('expo'),
-      ['prebuild', '--platform', 'android', '--no-install', '--clean'],
-      { env: expoEnv(e2eDemoOrigin) },
-    );
-    if (code !== 0) return code;
-    const manifestFile = join(androidDir, 'app', 'src', 'main', 'AndroidManifest.xml');
-    if (!existsSync(manifestFile)) {
-      console.error('prebuild wrote no android/app/src/main/AndroidManifest.xml');
-      return 1;
+    for (const variant of PREBUILDS) {
+      const code = await prebuild(variant);
+      if (code !== 0) return code;
     }
-    const granted = manifestPermissions(readFileSync(manifestFile, 'utf8'));
-    const expected = JSON.parse(
-      readFileSync(join(root, 'scripts', 'expected-permissions.json'), 'utf8'),
-    );
-    const missing = expected.filter((name) => !granted.has(name));
-    console.log(`Manifest permissions: ${[...granted].sort().join(', ') || '(none)'}`);
-    if (missing.length > 0) {
-      console.error(`Missing from the Android manifest: ${missing.join(', ')}`);
-      return 1;
-    }
-    console.log(`All ${expected.length} expected permissions are in the manifest.`);
     return 0;
   } finally {
     for (const { file, text } of guarded) {
@@ -91,7 +136,7 @@ async function prebuildAndroid() {
         writeFileSync(file, text);
       }
     }
-    rmSync(androidDir, { recursive: true, force: true });
+    for (const dir of ['android', 'ios']) rmSync(join(root, dir), { recursive: true, force: true });
   }
 }
 
@@ -116,7 +161,16 @@ const steps = [
     title: 'Format (prettier --check .)',
     run: () => run(bin('prettier'), ['--check', '.']),
   },
-  { name: 'jest', title: 'Unit tests (jest --ci)', run: () => run(bin('jest'), ['--ci']) },
+  {
+    name: 'jest',
+    title: 'Unit tests (jest --ci)',
+    run: () => run(bin('jest'), ['--ci', '--selectProjects', 'app', 'node']),
+  },
+  {
+    name: 'settings',
+    title: 'Two web exports on one warm Metro cache carry their own settings',
+    run: () => run(bin('jest'), ['--ci', '--selectProjects', 'exports']),
+  },
   {
     name: 'web',
     title: `Web export into dist-web/ (service ${e2eDemoOrigin})`,
@@ -130,8 +184,8 @@ const steps = [
   { name: 'ios', title: 'iOS bundle export into dist-ios/', run: () => exportNative('ios') },
   {
     name: 'prebuild',
-    title: 'Android prebuild and manifest permissions',
-    run: prebuildAndroid,
+    title: 'Android and iOS prebuilds: permissions, location bound, cleartext',
+    run: prebuildChecks,
   },
   { name: 'e2e', title: 'Browser tests (playwright test)', run: browserTests },
 ];

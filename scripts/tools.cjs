@@ -26,12 +26,6 @@ const webExportDir = join(root, process.env.E2E_WEB_DIR || 'dist-web');
 /** Written next to the web export: the service origin that was built into it. */
 const webExportStamp = join(webExportDir, '.service-origin');
 
-/**
- * The service origin is inlined into the bundle when expo-constants is transformed, and Metro's
- * transform cache does not notice a changed origin: every export starts with a cleared cache.
- */
-const exportCacheFlags = ['--clear'];
-
 /** Path of an executable installed in node_modules/.bin. */
 function bin(name) {
   return join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
@@ -130,7 +124,7 @@ function run(command, args, options = {}) {
 async function exportWeb(serviceOrigin) {
   const code = await run(
     bin('expo'),
-    ['export', '--platform', 'web', '--output-dir', webExportDir, ...exportCacheFlags],
+    ['export', '--platform', 'web', '--output-dir', webExportDir],
     { env: expoEnv(serviceOrigin) },
   );
   if (code === 0) writeFileSync(webExportStamp, `${serviceOrigin}\n`);
@@ -175,7 +169,6 @@ module.exports = {
   e2eDemoOrigin,
   e2eWebOrigin,
   webExportDir,
-  exportCacheFlags,
   bin,
   findChromium,
   noChromiumWarning,

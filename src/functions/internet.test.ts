@@ -1,6 +1,7 @@
 import { connectivity } from '../platform/connectivity';
 import type { ServerResponse } from 'node:http';
 
+import { withoutCleartext } from '../testing/buildConfig';
 import { reply, startTestServer, type RecordedRequest } from '../testing/httpServer';
 import {
   AddressError,
@@ -118,6 +119,17 @@ describe('InternetFunctions against a real HTTP server', () => {
       expect(server.requests).toHaveLength(0);
     },
   );
+
+  it('in a build without cleartext, fails for an http address without sending anything', () =>
+    withoutCleartext(async () => {
+      await expect(InternetFunctions.getWs(`${server.origin}/start.json`)).rejects.toThrow(
+        AddressError,
+      );
+      await expect(
+        InternetFunctions.postWs(`${server.origin}/ws/login`, [['a', 'b']]),
+      ).rejects.toThrow(AddressError);
+      expect(server.requests).toHaveLength(0);
+    }));
 
   it('fails when the host cannot be reached', async () => {
     await expect(InternetFunctions.getWs('http://127.0.0.1:1/none')).rejects.toThrow();

@@ -1,3 +1,4 @@
+import { allowCleartext } from '../platform/config';
 import { connectivity, type ConnectionKind } from '../platform/connectivity';
 import { httpSend, type HttpReply, type HttpRequest } from '../platform/http';
 import { decodeBody } from './decode';
@@ -66,8 +67,11 @@ export function encodeForm(fields: FormFields): string {
     .join('&');
 }
 
-/** Only absolute http(s) addresses with a host are requested. */
-function checkedUrl(url: string | null | undefined): string {
+/**
+ * Only absolute addresses with a host are requested, over https, or plain http where the build
+ * allows cleartext: an http address in an https build fails as an unparsable one does.
+ */
+export function checkedUrl(url: string | null | undefined): string {
   if (typeof url !== 'string') throw new AddressError('No address');
   let parsed: URL;
   try {
@@ -75,7 +79,9 @@ function checkedUrl(url: string | null | undefined): string {
   } catch {
     throw new AddressError(`Not an address: ${url}`);
   }
-  if ((parsed.protocol !== 'https:' && parsed.protocol !== 'http:') || !parsed.hostname) {
+  const schemeAllowed =
+    parsed.protocol === 'https:' || (parsed.protocol === 'http:' && allowCleartext);
+  if (!schemeAllowed || !parsed.hostname) {
     throw new AddressError(`Not a service address: ${url}`);
   }
   return url;

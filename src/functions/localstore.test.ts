@@ -56,6 +56,14 @@ describe('autoGiris', () => {
     });
   });
 
+  it('clears a token that outlived an uninstall (no other entry of the login beside it)', async () => {
+    await secureStore.setString(Keys.mtoken, 'tok-of-an-earlier-installation');
+    await LocalStores.autoGiris();
+    expect(Global.isLoggedIn).toBe(false);
+    expect(Global.globalMToken).toBeNull();
+    await expect(secureStore.getString(Keys.mtoken)).resolves.toBe('');
+  });
+
   it('fails when an entry holds another type than expected', async () => {
     await secureStore.setString(Keys.mtoken, 'tok');
     await AsyncStorage.setItem(Keys.kontor, 's:25');

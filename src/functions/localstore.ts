@@ -106,7 +106,10 @@ async function restoreLogin(): Promise<boolean> {
   const surname = await preferences.getString(Keys.kullanicisoyadi);
   const distributor = await preferences.getString(Keys.distributoradi);
   const credit = await preferences.getInt(Keys.kontor);
-  if (token !== null && token !== '') {
+  // The iOS Keychain outlives an uninstall, the preference store does not: a token with none of
+  // the login's other entries beside it was left by an earlier installation, and is cleared.
+  const leftOver = [name, surname, distributor, credit].every((value) => value === null);
+  if (token !== null && token !== '' && !leftOver) {
     Global.isLoggedIn = true;
     Global.globalMToken = token;
     Global.globalKullaniciAdi = name;

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { gzipSync } from 'node:zlib';
 import { StyleSheet } from 'react-native';
 
+import { withoutCleartext } from '../testing/buildConfig';
 import { reply, startTestServer } from '../testing/httpServer';
 import { renderApp } from '../testing/render';
 import { catalogueLists } from './page_tasarim_tip';
@@ -223,6 +224,16 @@ describe('design catalogue', () => {
     expect(rows()).toEqual([]);
     expect(screen.queryByText('TAMAM')).toBeNull();
   });
+
+  it('in a build without cleartext, requests no http design document', () =>
+    withoutCleartext(async () => {
+      void openCatalogue();
+      // The load fails at once, without a request: its redraw comes in the next microtasks.
+      await act(async () => {});
+      expect(screen.queryByTestId('catalogue-progress')).toBeNull();
+      expect(rows()).toEqual([]);
+      expect(server.requests).toEqual([]);
+    }));
 
   it('shows the designs before a malformed element', async () => {
     documents.set('/telefon.json.gz', {
