@@ -3,7 +3,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 /**
  * Build settings come from the environment, so that no service host and no key sit in the code:
  * - TOLVU_SERVICE_ORIGIN: scheme, host and optional port of the service host (required);
- * - TOLVU_GOOGLE_API_KEY: the key handed to the video player (optional; never logged).
+ * - TOLVU_GOOGLE_API_KEY: the key handed to the video player (optional; never logged);
+ * - TOLVU_SIMULATED_PLOTTER: "1" adds the simulated plotters to the web build's picker (development
+ *   and tests only: a charged cut must never go to a simulator); unset or "0" leaves them out.
  */
 function serviceOrigin(): string {
   const raw = process.env.TOLVU_SERVICE_ORIGIN;
@@ -30,6 +32,14 @@ function serviceOrigin(): string {
     );
   }
   return url.origin;
+}
+
+function simulatedPlotter(): boolean {
+  const raw = process.env.TOLVU_SIMULATED_PLOTTER ?? '';
+  if (raw !== '' && raw !== '0' && raw !== '1') {
+    throw new Error(`TOLVU_SIMULATED_PLOTTER must be 1, 0 or unset, not ${raw}`);
+  }
+  return raw === '1';
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -66,5 +76,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     serviceOrigin: serviceOrigin(),
     googleApiKey: process.env.TOLVU_GOOGLE_API_KEY ?? '',
+    simulatedPlotter: simulatedPlotter(),
   },
 });

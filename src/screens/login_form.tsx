@@ -76,6 +76,7 @@ type FieldProps = {
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoCorrect?: boolean;
+  placeholder?: string;
 };
 
 /** Label above, underline below that darkens while the field has the focus. */
@@ -104,6 +105,7 @@ export function LabeledField({
   keyboardType = 'default',
   autoCapitalize,
   autoCorrect = true,
+  placeholder,
 }: FieldProps) {
   return (
     <FieldFrame label={label}>
@@ -117,6 +119,8 @@ export function LabeledField({
           keyboardType={keyboardType}
           autoCapitalize={autoCapitalize}
           autoCorrect={autoCorrect}
+          placeholder={placeholder}
+          placeholderTextColor={colors.textMuted}
         />
       )}
     </FieldFrame>
