@@ -59,6 +59,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
+    // The page's language, title and theme colour; public/manifest.json says the same for the
+    // installed app (the theme colour is theme.ts's primary).
+    lang: 'tr',
+    name: 'TOLVU Mobil',
+    shortName: 'TOLVU',
+    themeColor: '#575C79',
+    backgroundColor: '#F4F4F8',
   },
   plugins: [
     'expo-secure-store',
