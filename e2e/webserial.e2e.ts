@@ -9,7 +9,7 @@ import {
   type FakeSerialControl,
   type FakeSerialOptions,
 } from './fakeSerial';
-import { expect, test } from './fixtures';
+import { expect, test, type Demo } from './fixtures';
 
 /**
  * The plotter reached through the browser's Web Serial, over a stand-in `navigator.serial` put into
@@ -61,6 +61,14 @@ async function addPlotter(page: Page): Promise<void> {
 async function connectTo(page: Page, design: Design): Promise<void> {
   await plotterRow(page).click();
   await expect(cuttingTitle(page, design)).toHaveCSS('color', GREEN);
+}
+
+/** The picker, a plotter added in it, and the cutting screen connected to it. */
+async function openConnected(page: Page, demo: Demo): Promise<Design> {
+  const design = await openPicker(page, demo);
+  await addPlotter(page);
+  await connectTo(page, design);
+  return design;
 }
 
 /** Taps the first option and confirms; resolves with the cut request's fields. */
@@ -123,9 +131,7 @@ test.describe('a browser with Web Serial', () => {
     demo,
     consoleLines,
   }) => {
-    const design = await openPicker(page, demo);
-    await addPlotter(page);
-    await connectTo(page, design);
+    const design = await openConnected(page, demo);
     await page.evaluate(() => (window as unknown as FakeWindow).__fakeSerial.loseOnNextWrite(0));
     await cut(page, design);
 
@@ -145,9 +151,7 @@ test.describe('a browser with Web Serial', () => {
     demo,
     consoleLines,
   }) => {
-    const design = await openPicker(page, demo);
-    await addPlotter(page);
-    await connectTo(page, design);
+    const design = await openConnected(page, demo);
     await expect.poll(async () => (await portRecord(page)).readPending).toBe(true);
 
     await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).click();
