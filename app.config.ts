@@ -7,6 +7,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * - TOLVU_ALLOW_CLEARTEXT=1: lets the build speak plain http to any host (a device build against
  *   the demo service on the LAN). Without it, plain http is accepted only to this machine's own
  *   loopback service, and the native builds allow no cleartext traffic at all.
+ * - TOLVU_SIMULATED_PLOTTER: "1" adds the simulated plotters to the web build's picker (development
+ *   and tests only: a charged cut must never go to a simulator); unset or "0" leaves them out.
  */
 export type BuildSettings = {
   serviceOrigin: string;
@@ -61,6 +63,16 @@ export function buildSettings(env: Record<string, string | undefined>): BuildSet
   };
 }
 
+// Read from the `env` it is handed: the app's Babel step inlines the setting wherever the code
+// names it on process.env, and this file is compiled by the same step in the tests.
+function simulatedPlotter(env: Record<string, string | undefined>): boolean {
+  const raw = env.TOLVU_SIMULATED_PLOTTER ?? '';
+  if (raw !== '' && raw !== '0' && raw !== '1') {
+    throw new Error(`TOLVU_SIMULATED_PLOTTER must be 1, 0 or unset, not ${raw}`);
+  }
+  return raw === '1';
+}
+
 const appConfig = (config: ConfigContext['config'], settings: BuildSettings): ExpoConfig => ({
   ...config,
   name: 'TOLVU Mobil',
@@ -85,6 +97,13 @@ const appConfig = (config: ConfigContext['config'], settings: BuildSettings): Ex
   web: {
     bundler: 'metro',
     output: 'single',
+    // The page's language, title and theme colour; public/manifest.json says the same for the
+    // installed app (the theme colour is theme.ts's primary).
+    lang: 'tr',
+    name: 'TOLVU Mobil',
+    shortName: 'TOLVU',
+    themeColor: '#575C79',
+    backgroundColor: '#F4F4F8',
   },
   plugins: [
     // The token is read without biometrics: no Face ID usage text.
@@ -105,6 +124,7 @@ const appConfig = (config: ConfigContext['config'], settings: BuildSettings): Ex
     serviceOrigin: settings.serviceOrigin,
     allowCleartext: settings.cleartextRequests,
     googleApiKey: process.env.TOLVU_GOOGLE_API_KEY ?? '',
+    simulatedPlotter: simulatedPlotter(process.env),
   },
 });
 

@@ -26,6 +26,9 @@ export default defineConfig({
     baseURL: e2eWebOrigin,
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
+    // The export's service worker would answer from its cache; the tests of the installable app
+    // allow it where they need it.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromium ?? undefined,

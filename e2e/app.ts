@@ -118,3 +118,34 @@ export async function expectDesigns(page: Page, designs: { adi: string }[]): Pro
     })
     .toBe(true);
 }
+
+/** The first design type of the start document and its first design with options. */
+export async function firstDesign(demo: Demo): Promise<{ typeAdi: string; design: Design }> {
+  const { type, designs } = await designsOf(demo, 0);
+  const design = designs.find((d) => d.secenekler.length > 0)!;
+  return { typeAdi: type.adi, design };
+}
+
+/**
+ * From the home grid through the catalogue to the printer check and its plotter picker, logging
+ * in first unless `loggedIn`; returns the design on the way.
+ */
+export async function openPicker(
+  page: Page,
+  demo: Demo,
+  options: { loggedIn?: boolean } = {},
+): Promise<Design> {
+  const { typeAdi, design } = await firstDesign(demo);
+  if (!options.loggedIn) {
+    await openWithGrid(page);
+    await logIn(page);
+  }
+  await page.getByRole('button', { name: typeAdi, exact: true }).last().click();
+  await page.getByPlaceholder('Ara...').fill(design.adi.slice(0, 6).toLowerCase());
+  await page.getByText(design.adi, { exact: true }).first().click();
+
+  await expect(page.getByText('Yazıcıya Gönder - Kontrol')).toBeVisible();
+  await page.getByRole('button', { name: 'Bluetooth dan Yazıcı Seçin' }).click();
+  await expect(page.getByText('Cihaz Seçiniz')).toBeVisible();
+  return design;
+}

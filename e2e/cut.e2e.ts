@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { account, designsOf, GREEN, logIn, openWithGrid, PLOTTER, RED, type Design } from './app';
+import { account, GREEN, openPicker, PLOTTER, RED, type Design } from './app';
 import { expect, test, type ConsoleLines, type Demo } from './fixtures';
-
-/** The first design type of the start document and its first design, read as the app reads them. */
-async function firstDesign(demo: Demo): Promise<{ typeAdi: string; design: Design }> {
-  const { type, designs } = await designsOf(demo, 0);
-  const design = designs.find((d) => d.secenekler.length > 0)!;
-  return { typeAdi: type.adi, design };
-}
 
 /** From the home grid through the catalogue and the printer check to a connected cutting screen. */
 async function openCuttingScreen(
@@ -16,17 +9,7 @@ async function openCuttingScreen(
   demo: Demo,
   consoleLines: ConsoleLines,
 ): Promise<Design> {
-  const { typeAdi, design } = await firstDesign(demo);
-  await openWithGrid(page);
-  await logIn(page);
-
-  await page.getByRole('button', { name: typeAdi, exact: true }).last().click();
-  await page.getByPlaceholder('Ara...').fill(design.adi.slice(0, 6).toLowerCase());
-  await page.getByText(design.adi, { exact: true }).first().click();
-
-  await expect(page.getByText('Yazıcıya Gönder - Kontrol')).toBeVisible();
-  await page.getByRole('button', { name: 'Bluetooth dan Yazıcı Seçin' }).click();
-  await expect(page.getByText('Cihaz Seçiniz')).toBeVisible();
+  const design = await openPicker(page, demo);
   await expect(page.getByText('Unknown device')).toBeVisible();
   await page.getByText('TOLVU Demo Plotter').click();
   await consoleLines.waitFor(`Connect -> selected ${PLOTTER}`);

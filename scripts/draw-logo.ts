@@ -1,9 +1,11 @@
 /**
  * Draws the drawer's header picture, assets/images/zentaro_logo.png: the TOLVU wordmark over the
- * ZENTARO name, a phone outline with a dashed cutting line around it, and a cut line with a blade.
- * Run with `npx tsx scripts/draw-logo.ts`; the PNG is committed, so the app never runs this.
+ * ZENTARO name, a phone outline with a dashed cutting line around it, and a cut line with a blade;
+ * and the web app's icons from it, public/icons/: the phone and its cutting line with the wordmark's
+ * T, at 192 and 512 pixels, and a maskable one that keeps it all inside the mask's safe circle.
+ * Run with `npx tsx scripts/draw-logo.ts`; the PNGs are committed, so the app never runs this.
  */
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { Canvas, roundRect, type Rgb, type Shape } from '../demo/png';
@@ -181,29 +183,43 @@ function dashed(canvas: Canvas, a: Point, b: Point, dash: number, gap: number, w
   }
 }
 
-function draw(): Buffer {
-  const canvas = new Canvas(WIDTH, HEIGHT, [0xf7, 0xf5, 0xf0]);
-  // A soft fall from warm white to a light grey.
-  for (let y = 0; y < HEIGHT; y++) {
-    const t = y / (HEIGHT - 1);
+/** A canvas with the logo's soft fall from warm white to a light grey. */
+function backdrop(width: number, height: number): Canvas {
+  const canvas = new Canvas(width, height, [0xf7, 0xf5, 0xf0]);
+  for (let y = 0; y < height; y++) {
+    const t = y / (height - 1);
     const shade = (top: number, bottom: number) => Math.round(top + (bottom - top) * t);
-    canvas.fillRect(0, y, WIDTH, 1, [shade(0xf8, 0xe4), shade(0xf6, 0xe3), shade(0xf1, 0xe0)]);
+    canvas.fillRect(0, y, width, 1, [shade(0xf8, 0xe4), shade(0xf6, 0xe3), shade(0xf1, 0xe0)]);
   }
+  return canvas;
+}
 
-  // The film cut to a phone: the phone, and the dashed line the blade follows around it.
-  const phone = { cx: 762, cy: 268, w: 180, h: 340 };
-  canvas.fill(roundRect(phone.cx, phone.cy, phone.w, phone.h, 30), PHONE);
-  canvas.fill(roundRect(phone.cx, phone.cy + 6, phone.w - 28, phone.h - 64, 12), PHONE_SCREEN);
-  canvas.fill(roundRect(phone.cx, phone.cy - phone.h / 2 + 18, 46, 8, 4), PRIMARY);
-  const m = 22;
+/**
+ * The film cut to a phone: the phone, and the dashed line the blade follows around it. `k` scales
+ * the logo's phone (180 x 340 pixels); returns the phone's screen box.
+ */
+function phoneWithCutLine(canvas: Canvas, cx: number, cy: number, k: number) {
+  const phone = { cx, cy, w: 180 * k, h: 340 * k };
+  const screen = { cx, cy: cy + 6 * k, w: phone.w - 28 * k, h: phone.h - 64 * k };
+  canvas.fill(roundRect(phone.cx, phone.cy, phone.w, phone.h, 30 * k), PHONE);
+  canvas.fill(roundRect(screen.cx, screen.cy, screen.w, screen.h, 12 * k), PHONE_SCREEN);
+  canvas.fill(roundRect(phone.cx, phone.cy - phone.h / 2 + 18 * k, 46 * k, 8 * k, 4 * k), PRIMARY);
+  const m = 22 * k;
   const l = phone.cx - phone.w / 2 - m;
   const r = phone.cx + phone.w / 2 + m;
   const t = phone.cy - phone.h / 2 - m;
   const b = phone.cy + phone.h / 2 + m;
-  dashed(canvas, [l, t], [r, t], 22, 14, 7);
-  dashed(canvas, [r, t], [r, b], 22, 14, 7);
-  dashed(canvas, [r, b], [l, b], 22, 14, 7);
-  dashed(canvas, [l, b], [l, t], 22, 14, 7);
+  const [dash, gap, width] = [22 * k, 14 * k, 7 * k];
+  dashed(canvas, [l, t], [r, t], dash, gap, width);
+  dashed(canvas, [r, t], [r, b], dash, gap, width);
+  dashed(canvas, [r, b], [l, b], dash, gap, width);
+  dashed(canvas, [l, b], [l, t], dash, gap, width);
+  return screen;
+}
+
+function draw(): Buffer {
+  const canvas = backdrop(WIDTH, HEIGHT);
+  phoneWithCutLine(canvas, 762, 268, 1);
 
   // The wordmark, then the maker's name under it.
   const end = word(canvas, 'TOLVU', 66, 160, { w: 70, h: 140, gap: 46, stroke: 24 }, INK);
@@ -223,6 +239,36 @@ function draw(): Buffer {
   return canvas.png();
 }
 
-const target = join(__dirname, '..', 'assets', 'images', 'zentaro_logo.png');
-writeFileSync(target, draw());
-console.log(`wrote ${target}`);
+/**
+ * A square icon of `size` pixels whose picture fills the share `fill` of it: the phone with its
+ * cutting line, the wordmark's T on the phone's screen.
+ */
+function drawIcon(size: number, fill: number): Buffer {
+  const canvas = backdrop(size, size);
+  // The cutting line's box is 224 x 384 at k = 1; its height is what has to fit.
+  const k = (size * fill) / 384;
+  const screen = phoneWithCutLine(canvas, size / 2, size / 2, k);
+  const letter = { w: screen.w * 0.62, h: screen.h * 0.5 };
+  word(
+    canvas,
+    'T',
+    screen.cx - letter.w / 2,
+    screen.cy - letter.h / 2,
+    { w: letter.w, h: letter.h, gap: 0, stroke: letter.w * 0.24 },
+    INK,
+  );
+  return canvas.png();
+}
+
+function write(target: string, png: Buffer): void {
+  writeFileSync(target, png);
+  console.log(`wrote ${target}`);
+}
+
+const root = join(__dirname, '..');
+write(join(root, 'assets', 'images', 'zentaro_logo.png'), draw());
+mkdirSync(join(root, 'public', 'icons'), { recursive: true });
+write(join(root, 'public', 'icons', 'icon-192.png'), drawIcon(192, 0.9));
+write(join(root, 'public', 'icons', 'icon-512.png'), drawIcon(512, 0.9));
+// A mask may cut away all but the circle of 40 % radius: the picture stays inside it.
+write(join(root, 'public', 'icons', 'icon-maskable-512.png'), drawIcon(512, 0.68));

@@ -3,24 +3,29 @@ import { startStaticServer } from './static-server.cjs';
 import {
   e2eDemoOrigin,
   e2eDemoPort,
+  e2eProductionWebPort,
   e2eWebPort,
   exportWeb,
   findChromium,
+  productionWebExportDir,
   webExportDir,
   webExportMatches,
 } from './tools.cjs';
 
 /**
- * Starts what the browser tests talk to: the demo service (in this process) and a static server
- * for the web export, which is built first when it is missing or was built for another service.
+ * Starts what the browser tests talk to: the demo service (in this process) and static servers
+ * for the web export and the production one, each built first when it is missing or was built for
+ * another service.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   // Without a browser the tests skip themselves (or the config has already failed under CI).
   if (!findChromium()) return async () => {};
 
-  if (!webExportMatches(e2eDemoOrigin)) {
-    console.log(`Building the web export for ${e2eDemoOrigin} (dist-web/ is missing or stale)…`);
-    const code = await exportWeb(e2eDemoOrigin);
+  for (const simulatedPlotter of [true, false]) {
+    if (webExportMatches(e2eDemoOrigin, { simulatedPlotter })) continue;
+    const dir = simulatedPlotter ? webExportDir : productionWebExportDir;
+    console.log(`Building the web export for ${e2eDemoOrigin} (${dir} is missing or stale)…`);
+    const code = await exportWeb(e2eDemoOrigin, { simulatedPlotter });
     if (code !== 0) throw new Error(`expo export --platform web failed (exit ${code})`);
   }
 
@@ -29,16 +34,24 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     host: '127.0.0.1',
     publicOrigin: e2eDemoOrigin,
   });
-  let web: Awaited<ReturnType<typeof startStaticServer>>;
+  const stops = [() => demo.close()];
+  const stopAll = async () => {
+    for (const stop of stops.reverse()) await stop();
+  };
   try {
-    web = await startStaticServer({ dir: webExportDir, port: e2eWebPort });
+    const web = await startStaticServer({ dir: webExportDir, port: e2eWebPort });
+    stops.push(() => web.close());
+    const production = await startStaticServer({
+      dir: productionWebExportDir,
+      port: e2eProductionWebPort,
+    });
+    stops.push(() => production.close());
+    console.log(
+      `Demo service at ${demo.origin}, web export at ${web.origin}, production web export at ${production.origin}`,
+    );
   } catch (error) {
-    await demo.close();
+    await stopAll();
     throw error;
   }
-  console.log(`Demo service at ${demo.origin}, web export at ${web.origin}`);
-  return async () => {
-    await web.close();
-    await demo.close();
-  };
+  return stopAll;
 }

@@ -93,6 +93,8 @@ if (!(await waitForOk(`${demoOrigin}/static/v1/start_tolvu.json`, { stop: () => 
       EXPO_NO_TYPESCRIPT_SETUP: '1',
       TOLVU_SERVICE_ORIGIN: serviceOrigin,
       TOLVU_GOOGLE_API_KEY: process.env.TOLVU_GOOGLE_API_KEY ?? '',
+      // Development: the simulated plotters stand beside any port the browser grants.
+      TOLVU_SIMULATED_PLOTTER: '1',
     },
     'ignore',
   );

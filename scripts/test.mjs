@@ -14,8 +14,10 @@ import {
   findChromium,
   isCi,
   noChromiumWarning,
+  productionWebExportDir,
   root,
   run,
+  webExportDir,
 } from './tools.cjs';
 
 // expo's own plist reader, the one its config plugins write Info.plist with.
@@ -140,6 +142,46 @@ async function prebuildChecks() {
   }
 }
 
+/** Texts that only the simulated plotters bring into a bundle. */
+const SIMULATOR_MARKS = ['Simulated plotter', 'TOLVU Demo Plotter', '__tolvuPlotter'];
+
+/** The simulator marks found in the JavaScript files below `dir`, with the file names. */
+function simulatorMarks(dir) {
+  const found = [];
+  for (const name of readdirSync(dir, { recursive: true })) {
+    if (!String(name).endsWith('.js')) continue;
+    const text = readFileSync(join(dir, String(name)), 'utf8');
+    for (const mark of SIMULATOR_MARKS) if (text.includes(mark)) found.push(`${name}: ${mark}`);
+  }
+  return found;
+}
+
+/**
+ * Both web exports: dist-web/ for the browser tests, with the simulated plotters, and the
+ * production one, which must not carry them anywhere in its JavaScript.
+ */
+async function exportWebBoth() {
+  let code = await exportWeb(e2eDemoOrigin);
+  if (code !== 0) return code;
+  if (simulatorMarks(webExportDir).length === 0) {
+    console.error(
+      'The test export carries no simulated plotter: the check below would prove nothing.',
+    );
+    return 1;
+  }
+  code = await exportWeb(e2eDemoOrigin, { simulatedPlotter: false });
+  if (code !== 0) return code;
+  const marks = simulatorMarks(productionWebExportDir);
+  if (marks.length > 0) {
+    console.error(
+      `The production web export carries the simulated plotters:\n  ${marks.join('\n  ')}`,
+    );
+    return 1;
+  }
+  console.log('The production web export carries no simulated plotter.');
+  return 0;
+}
+
 async function browserTests() {
   if (!findChromium()) {
     console.error(noChromiumWarning());
@@ -173,8 +215,8 @@ const steps = [
   },
   {
     name: 'web',
-    title: `Web export into dist-web/ (service ${e2eDemoOrigin})`,
-    run: () => exportWeb(e2eDemoOrigin),
+    title: `Web exports into dist-web/ and dist-web-prod/ (service ${e2eDemoOrigin})`,
+    run: exportWebBoth,
   },
   {
     name: 'android',

@@ -15,16 +15,23 @@ const { delimiter, join } = require('node:path');
 /* global __dirname */
 const root = join(__dirname, '..');
 
-/** Ports of the browser-test run: the demo service and the static server of the web export. */
+/**
+ * Ports of the browser-test run: the demo service, the static server of the web export, and the one
+ * of the production web export (built without the simulated plotters).
+ */
 const e2eDemoPort = Number(process.env.E2E_DEMO_PORT || 18787);
 const e2eWebPort = Number(process.env.E2E_WEB_PORT || 18788);
+const e2eProductionWebPort = Number(process.env.E2E_PRODUCTION_WEB_PORT || 18789);
 const e2eDemoOrigin = `http://127.0.0.1:${e2eDemoPort}`;
 const e2eWebOrigin = `http://127.0.0.1:${e2eWebPort}`;
+const e2eProductionWebOrigin = `http://127.0.0.1:${e2eProductionWebPort}`;
 
 // E2E_WEB_DIR lets several checkouts' browser runs build side by side without sharing one export.
 const webExportDir = join(root, process.env.E2E_WEB_DIR || 'dist-web');
-/** Written next to the web export: the service origin that was built into it. */
-const webExportStamp = join(webExportDir, '.service-origin');
+/** The web export as it is deployed: no simulated plotters. */
+const productionWebExportDir = join(root, process.env.E2E_PRODUCTION_WEB_DIR || 'dist-web-prod');
+/** Written next to a web export: the service origin and the settings that were built into it. */
+const STAMP = '.service-origin';
 
 /** Path of an executable installed in node_modules/.bin. */
 function bin(name) {
@@ -84,9 +91,12 @@ function isCi() {
 
 /**
  * Environment for scripted expo commands: no prompts, no file watching, the given service origin.
+ * Development and test builds carry the simulated plotters unless told otherwise; a build to deploy
+ * never does.
  * @param {string} serviceOrigin
+ * @param {{ simulatedPlotter?: boolean }} [options]
  */
-function expoEnv(serviceOrigin) {
+function expoEnv(serviceOrigin, options = {}) {
   return {
     ...process.env,
     CI: '1',
@@ -95,6 +105,7 @@ function expoEnv(serviceOrigin) {
     EXPO_NO_TYPESCRIPT_SETUP: '1',
     TOLVU_SERVICE_ORIGIN: serviceOrigin,
     TOLVU_GOOGLE_API_KEY: process.env.TOLVU_GOOGLE_API_KEY ?? '',
+    TOLVU_SIMULATED_PLOTTER: options.simulatedPlotter === false ? '0' : '1',
   };
 }
 
@@ -116,28 +127,52 @@ function run(command, args, options = {}) {
   });
 }
 
-/**
- * Builds the web export into dist-web/ against the given service origin.
- * @param {string} serviceOrigin
- * @returns {Promise<number>} the exit code of expo export
- */
-async function exportWeb(serviceOrigin) {
-  const code = await run(
-    bin('expo'),
-    ['export', '--platform', 'web', '--output-dir', webExportDir],
-    { env: expoEnv(serviceOrigin) },
-  );
-  if (code === 0) writeFileSync(webExportStamp, `${serviceOrigin}\n`);
-  return code;
+/** @param {string} serviceOrigin @param {boolean} simulatedPlotter */
+function stampText(serviceOrigin, simulatedPlotter) {
+  return `${serviceOrigin}${simulatedPlotter ? ' simulated-plotter' : ''}`;
 }
 
 /**
- * True when dist-web/ holds an export built against this service origin.
+ * Builds a web export against the given service origin, then its service worker: into dist-web/
+ * with the simulated plotters, by default, or as it is deployed.
  * @param {string} serviceOrigin
+ * @param {{ simulatedPlotter?: boolean, dir?: string }} [options]
+ * @returns {Promise<number>} the exit code (of expo export, or 1 when the service worker failed)
  */
-function webExportMatches(serviceOrigin) {
-  if (!existsSync(join(webExportDir, 'index.html')) || !existsSync(webExportStamp)) return false;
-  return readFileSync(webExportStamp, 'utf8').trim() === serviceOrigin;
+async function exportWeb(serviceOrigin, options = {}) {
+  const simulatedPlotter = options.simulatedPlotter !== false;
+  const dir = options.dir ?? (simulatedPlotter ? webExportDir : productionWebExportDir);
+  const code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', dir], {
+    env: expoEnv(serviceOrigin, { simulatedPlotter }),
+  });
+  if (code !== 0) return code;
+  try {
+    // Loaded here: workbox-build is only needed once node_modules is in place.
+    const { writeServiceWorker } = require('./service-worker.cjs');
+    const { count, size } = await writeServiceWorker(dir);
+    console.log(
+      `Service worker written: ${count} files (${Math.round(size / 1024)} KB) precached.`,
+    );
+  } catch (error) {
+    console.error(`The service worker could not be written: ${error}`);
+    return 1;
+  }
+  writeFileSync(join(dir, STAMP), `${stampText(serviceOrigin, simulatedPlotter)}\n`);
+  return 0;
+}
+
+/**
+ * True when the web export (dist-web/, or the production one) was built against this service
+ * origin with these settings.
+ * @param {string} serviceOrigin
+ * @param {{ simulatedPlotter?: boolean }} [options]
+ */
+function webExportMatches(serviceOrigin, options = {}) {
+  const simulatedPlotter = options.simulatedPlotter !== false;
+  const dir = simulatedPlotter ? webExportDir : productionWebExportDir;
+  const stamp = join(dir, STAMP);
+  if (!existsSync(join(dir, 'index.html')) || !existsSync(stamp)) return false;
+  return readFileSync(stamp, 'utf8').trim() === stampText(serviceOrigin, simulatedPlotter);
 }
 
 /**
@@ -166,9 +201,12 @@ module.exports = {
   root,
   e2eDemoPort,
   e2eWebPort,
+  e2eProductionWebPort,
   e2eDemoOrigin,
   e2eWebOrigin,
+  e2eProductionWebOrigin,
   webExportDir,
+  productionWebExportDir,
   bin,
   findChromium,
   noChromiumWarning,

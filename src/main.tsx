@@ -25,6 +25,7 @@ import { type HomeList, parseHomeList } from './home_list';
 import type { RootStackParamList, ScreenProps } from './navigation';
 import { useAppNavigationRef } from './navigationRef';
 import { BarcodeScannerScreen } from './platform/BarcodeScannerScreen';
+import { keepShellOffline } from './platform/offlineShell';
 import { preferences } from './platform/preferences';
 import { VideoPlayerScreen } from './platform/VideoPlayerScreen';
 import { PageEgitim } from './screens/page_egitim';
@@ -331,6 +332,7 @@ export function MyApp() {
 /** Entry point: the frame first, then the login restored from the store, not waited for. */
 export function main(): void {
   registerRootComponent(MyApp);
+  keepShellOffline();
   detach(LocalStores.autoGiris());
 }
 

@@ -15,6 +15,7 @@ export const colors = {
   dialog: '#FFFFFF',
   dialogBorder: '#9FB4C7',
   disabled: '#A7A9B4',
+  error: '#B00020',
 } as const;
 
 export const navigationTheme: Theme = {

@@ -1,12 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useReducer, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deliverScreenResult } from '../functions/screenResult';
 import type { ScreenProps } from '../navigation';
-import { serial, type BluetoothDevice, type Subscription } from '../platform/serial';
+import { detach } from '../functions/detach';
+import {
+  serial,
+  type BluetoothDevice,
+  type Subscription,
+  type UnidentifiedPort,
+} from '../platform/serial';
 import { colors } from '../theme';
 import { BluetoothDeviceListEntry } from './BluetoothDeviceListEntry';
+import { PortAddressForm } from './PortAddressForm';
+
+export const NO_WEB_SERIAL_TEXT =
+  'Bu tarayıcı yazıcıya bağlanamıyor. Chrome veya Edge tarayıcısını kullanınız.';
 
 enum _DeviceAvailability {
   yes = 'yes',
@@ -26,6 +36,12 @@ class _SelectBondedDevicePage {
   bondedDevices: _DeviceWithAvailability[] = [];
   discoveryListener: Subscription | null = null;
   discovering = false;
+  /** The added port whose plotter's address the form asks for; null while no form is shown. */
+  identifying: UnidentifiedPort | null = null;
+  /** Further ports waiting for the form. */
+  private waiting: UnidentifiedPort[] = [];
+  /** Ports whose form the operator cancelled: not asked again while the picker is open. */
+  private readonly declined = new Set<number>();
   private shown = false;
 
   constructor(private readonly redraw: () => void) {}
@@ -33,21 +49,84 @@ class _SelectBondedDevicePage {
   initState(): void {
     this.shown = true;
     this.discovering = false;
+    this.loadDevices();
+  }
+
+  /**
+   * Reads the bonded devices into the rows; a strength already known for a device stays. Where
+   * plotters are added through a chooser, ports whose plotter is not known are asked for after.
+   */
+  private loadDevices(): void {
     serial.bondedDevices().then(
       (devices) => {
         if (!this.shown) return;
+        const strengths = new Map(this.bondedDevices.map((e) => [e.device.address, e.rssi]));
         this.bondedDevices = devices.map((device) => ({
           device,
           availability: _DeviceAvailability.yes,
-          rssi: null,
+          rssi: strengths.get(device.address) ?? null,
         }));
         this.refresh();
+        detach(this.askForUnidentified());
       },
       () => {
         // No list: the picker stays empty, and the operator can only go back.
       },
     );
   }
+
+  private async askForUnidentified(): Promise<void> {
+    const chooser = serial.portChooser;
+    if (chooser === undefined) return;
+    const ports = await chooser.unidentified();
+    if (!this.shown) return;
+    const asked = new Set([this.identifying?.id, ...this.waiting.map((p) => p.id)]);
+    for (const port of ports) {
+      if (!asked.has(port.id) && !this.declined.has(port.id)) this.waiting.push(port);
+    }
+    this.askNext();
+  }
+
+  private askNext(): void {
+    if (this.identifying === null) this.identifying = this.waiting.shift() ?? null;
+    this.refresh();
+  }
+
+  /** "Yazıcı Ekle": the browser's chooser; a closed or refused chooser adds nothing. */
+  addPort = (): void => {
+    const chooser = serial.portChooser;
+    if (chooser === undefined) return;
+    detach(
+      chooser.choose().then((port) => {
+        if (port === null || !this.shown) return;
+        this.waiting = this.waiting.filter((p) => p.id !== port.id);
+        this.declined.delete(port.id);
+        if (this.identifying !== null) this.waiting.unshift(this.identifying);
+        this.identifying = port;
+        this.refresh();
+      }),
+    );
+  };
+
+  saveAddress = (address: string, name: string): void => {
+    const chooser = serial.portChooser;
+    const port = this.identifying;
+    if (chooser === undefined || port === null) return;
+    this.identifying = null;
+    detach(
+      chooser.identify(port, address, name).then(() => {
+        if (!this.shown) return;
+        this.askNext();
+        this.loadDevices();
+      }),
+    );
+  };
+
+  cancelAddress = (): void => {
+    if (this.identifying !== null) this.declined.add(this.identifying.id);
+    this.identifying = null;
+    this.askNext();
+  };
 
   dispose(): void {
     this.shown = false;
@@ -57,6 +136,8 @@ class _SelectBondedDevicePage {
   _restartDiscovery = (): void => {
     this.discovering = true;
     this.refresh();
+    // Ports added through a chooser can change at any time, and no scan finds them: read again.
+    if (serial.portChooser !== undefined) this.loadDevices();
     this._startDiscovery();
   };
 
@@ -128,6 +209,14 @@ export function SelectBondedDevicePage({
       style={styles.body}
       data={state.bondedDevices}
       keyExtractor={(entry, index) => `${entry.device.address}#${index}`}
+      ListHeaderComponent={
+        <PickerHeader
+          identifying={state.identifying}
+          onAddPort={state.addPort}
+          onSave={state.saveAddress}
+          onCancel={state.cancelAddress}
+        />
+      }
       renderItem={({ item }) => (
         <BluetoothDeviceListEntry
           device={item.device}
@@ -144,8 +233,58 @@ export function SelectBondedDevicePage({
   );
 }
 
+/**
+ * Above the list in a browser: the button that adds a plotter through the browser's chooser, the
+ * address form for an added port, or the notice that this browser cannot reach a plotter.
+ */
+function PickerHeader({
+  identifying,
+  onAddPort,
+  onSave,
+  onCancel,
+}: {
+  identifying: UnidentifiedPort | null;
+  onAddPort: () => void;
+  onSave: (address: string, name: string) => void;
+  onCancel: () => void;
+}) {
+  if (serial.browserWithoutSerial) {
+    return <Text style={styles.notice}>{NO_WEB_SERIAL_TEXT}</Text>;
+  }
+  if (serial.portChooser === undefined) return null;
+  if (identifying !== null) {
+    return <PortAddressForm key={identifying.id} onSave={onSave} onCancel={onCancel} />;
+  }
+  return (
+    <View style={styles.addRow}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Yazıcı Ekle"
+        onPress={onAddPort}
+        style={({ pressed }) => [styles.addButton, pressed && styles.addButtonPressed]}
+      >
+        <MaterialIcons name="add" size={20} color={colors.onPrimary} />
+        <Text style={styles.addLabel}>Yazıcı Ekle</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.background },
+  notice: { padding: 16, fontSize: 16, lineHeight: 22, color: colors.text },
+  addRow: { padding: 16, alignItems: 'flex-start' },
+  addButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 40,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    backgroundColor: colors.primary,
+  },
+  addButtonPressed: { backgroundColor: colors.primaryDark },
+  addLabel: { color: colors.onPrimary, fontSize: 14, fontWeight: '600' },
   progress: { marginHorizontal: 16, width: 24, height: 24, justifyContent: 'center' },
   iconButton: { padding: 8, marginRight: 4 },
 });

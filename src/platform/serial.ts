@@ -3,14 +3,17 @@ import RNBluetoothClassic from 'react-native-bluetooth-classic';
 
 import type { SerialPortService } from './serial.types';
 import { createAndroidSerial } from './serialAndroid';
+import { emptyScan } from './serialScan';
 import { bluetoothPermissions } from './serialRecords';
 
 export type {
   BluetoothDevice,
   DiscoveryResult,
+  PortChooser,
   SerialConnection,
   SerialPortService,
   Subscription,
+  UnidentifiedPort,
 } from './serial.types';
 
 /**
@@ -52,17 +55,7 @@ const unsupported: SerialPortService = {
   async bondedDevices() {
     return [];
   },
-  startDiscovery(listener) {
-    let cancelled = false;
-    setTimeout(() => {
-      if (!cancelled) listener.onDone();
-    }, 0);
-    return {
-      cancel() {
-        cancelled = true;
-      },
-    };
-  },
+  startDiscovery: emptyScan,
   async connect() {
     throw new Error('Bluetooth serial-port devices cannot be reached on this platform');
   },

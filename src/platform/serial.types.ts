@@ -49,6 +49,31 @@ export interface SerialConnection {
   close(): Promise<void>;
 }
 
+/**
+ * A port that the platform granted, whose plotter's Bluetooth address the app does not know for
+ * certain: the operator is asked for it. Only the service that handed it out can use it.
+ */
+export type UnidentifiedPort = { readonly id: number };
+
+/**
+ * Plotters that the operator adds through the platform's own chooser (a browser's serial ports).
+ * The platform reveals no Bluetooth address, so the operator gives it once per port.
+ */
+export interface PortChooser {
+  /**
+   * Opens the platform's chooser; needs a user gesture. Resolves with the granted port, or null
+   * when the chooser was closed or refused.
+   */
+  choose(): Promise<UnidentifiedPort | null>;
+  /** Granted ports whose address is not known for certain, in the platform's order. */
+  unidentified(): Promise<UnidentifiedPort[]>;
+  /**
+   * Keeps the plotter's address (upper-case, colon-separated) and name with the port; from then on
+   * it is listed among the bonded devices. Another port that held the same address loses it.
+   */
+  identify(port: UnidentifiedPort, address: string, name: string): Promise<void>;
+}
+
 export interface SerialPortService {
   /** Every device bonded with the phone; rejects when the list cannot be had. */
   bondedDevices(): Promise<BluetoothDevice[]>;
@@ -56,4 +81,11 @@ export interface SerialPortService {
   startDiscovery(listener: DiscoveryListener): Subscription;
   /** Opens a link to the device with this address; rejects when that fails. */
   connect(address: string): Promise<SerialConnection>;
+  /**
+   * Present where plotters are added through the platform's chooser instead of being bonded by
+   * the system; its list can change at any time, so a scan re-reads it.
+   */
+  readonly portChooser?: PortChooser;
+  /** True in a browser that cannot reach serial ports at all (no Web Serial). */
+  readonly browserWithoutSerial?: boolean;
 }

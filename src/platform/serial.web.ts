@@ -1,25 +1,42 @@
-import { plotterSimulator, type PlotterFaults } from './serialSimulator';
+import { preferences } from './preferences';
+import type { SerialPortService } from './serial.types';
+import { browserSerial } from './serialBrowser';
+import { createWebSerial, type PortStore } from './serialWebSerial';
 
 export type {
   BluetoothDevice,
   DiscoveryResult,
+  PortChooser,
   SerialConnection,
   SerialPortService,
   Subscription,
+  UnidentifiedPort,
 } from './serial.types';
 
-/**
- * A browser has no Bluetooth Classic: the web build talks to the simulated plotters. Browser tests
- * switch faults through `globalThis.__tolvuPlotter`, e.g.
- * `__tolvuPlotter.setFaults({ refuseConnect: true })`.
- */
-export const serial = plotterSimulator;
+/** The plotters behind the granted ports, kept in the browser's storage. */
+const PORTS_KEY = 'yaziciPortlari';
 
-(globalThis as { __tolvuPlotter?: unknown }).__tolvuPlotter = {
-  setFaults: (faults: Partial<PlotterFaults>) => plotterSimulator.setFaults(faults),
-  reset: () => plotterSimulator.reset(),
-  dropLinks: () => plotterSimulator.dropLinks(),
-  receivedLines: (address: string) => [
-    ...(plotterSimulator.connectionTo(address)?.receivedLines ?? []),
-  ],
+const portStore: PortStore = {
+  load: () => preferences.getString(PORTS_KEY),
+  save: (text) => preferences.setString(PORTS_KEY, text),
 };
+
+/**
+ * A charge is real money: only a build made with TOLVU_SIMULATED_PLOTTER=1 offers the simulated
+ * plotters. The setting is put into this line as a literal at build time, so a build without it
+ * drops the branch and the simulator with it.
+ */
+const simulated: SerialPortService | null =
+  process.env.TOLVU_SIMULATED_PLOTTER === '1'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only in such builds
+      (require('./serialSimulatorBrowser') as typeof import('./serialSimulatorBrowser'))
+        .simulatedPlotters
+    : null;
+
+const webSerialApi =
+  typeof navigator !== 'undefined' && 'serial' in navigator ? navigator.serial : null;
+
+export const serial: SerialPortService = browserSerial({
+  webSerial: webSerialApi !== null ? createWebSerial(webSerialApi, portStore) : null,
+  simulated,
+});

@@ -114,6 +114,7 @@ type FieldProps = {
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoCorrect?: boolean;
+  placeholder?: string;
 };
 
 /** Label above, underline below that darkens while the field has the focus. */
@@ -142,6 +143,7 @@ export function LabeledField({
   keyboardType = 'default',
   autoCapitalize,
   autoCorrect = true,
+  placeholder,
 }: FieldProps) {
   return (
     <FieldFrame label={label}>
@@ -155,6 +157,8 @@ export function LabeledField({
           keyboardType={keyboardType}
           autoCapitalize={autoCapitalize}
           autoCorrect={autoCorrect}
+          placeholder={placeholder}
+          placeholderTextColor={colors.textMuted}
         />
       )}
     </FieldFrame>

@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+
+import { e2eDemoOrigin, e2eWebOrigin } from '../scripts/tools.cjs';
+import { openWithGrid } from './app';
+import { expect, test } from './fixtures';
+
+/**
+ * The web app as an installable one: its manifest and icons, the service worker that precaches the
+ * app shell, and a start without a network.
+ */
+
+test.use({ serviceWorkers: 'allow' });
+
+type ManifestIcon = { src: string; sizes: string; type: string; purpose?: string };
+type Manifest = {
+  name: string;
+  short_name: string;
+  lang: string;
+  display: string;
+  start_url: string;
+  scope: string;
+  theme_color: string;
+  icons: ManifestIcon[];
+};
+
+/** Width and height from a PNG file's header. */
+function pngSize(bytes: Buffer): string {
+  expect(bytes.subarray(0, 8)).toEqual(
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  );
+  expect(bytes.subarray(12, 16).toString('latin1')).toBe('IHDR');
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+/** Waits until the service worker is active, then reloads: the page is then under its control. */
+async function underServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
+
+test('the page names the app in Turkish and links a valid manifest with its icons', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('TOLVU Mobil');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'tr');
+  const themeColor = await page.locator('meta[name="theme-color"]').getAttribute('content');
+
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifestUrl = new URL(href!, page.url());
+  const response = await page.request.get(manifestUrl.href);
+  expect(response.ok()).toBe(true);
+  const manifest = (await response.json()) as Manifest;
+  expect(manifest).toMatchObject({
+    name: 'TOLVU Mobil',
+    short_name: 'TOLVU',
+    lang: 'tr',
+    display: 'standalone',
+    theme_color: themeColor,
+  });
+  // The start and the scope are the app's own path, where it is served.
+  expect(new URL(manifest.start_url, manifestUrl).href).toBe(`${e2eWebOrigin}/`);
+  expect(new URL(manifest.scope, manifestUrl).href).toBe(`${e2eWebOrigin}/`);
+
+  const icons = new Map<string, string>();
+  for (const icon of manifest.icons) {
+    const file = await page.request.get(new URL(icon.src, manifestUrl).href);
+    expect(file.ok()).toBe(true);
+    expect(icon.type).toBe('image/png');
+    expect(pngSize(await file.body())).toBe(icon.sizes);
+    icons.set(`${icon.purpose ?? 'any'} ${icon.sizes}`, icon.src);
+  }
+  expect([...icons.keys()].sort()).toEqual(['any 192x192', 'any 512x512', 'maskable 512x512']);
+});
+
+test('the service worker registers and controls the page after a reload', async ({ page }) => {
+  await page.goto('/');
+  await underServiceWorker(page);
+  const scope = await page.evaluate(
+    async () => (await navigator.serviceWorker.getRegistration())?.scope,
+  );
+  expect(scope).toBe(`${e2eWebOrigin}/`);
+});
+
+test.describe('without a network', () => {
+  // What the browser says of the pictures and service calls that cannot be fetched offline.
+  test.use({ expectedConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to load resource/] });
+
+  test('the app starts from its cache, and a design type asks for the internet', async ({
+    page,
+    context,
+  }) => {
+    await openWithGrid(page);
+    await underServiceWorker(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('TOLVU Mobil')).toBeVisible();
+    await page.getByRole('button', { name: 'Telefon' }).click();
+    const dialog = page.locator('[role="dialog"][aria-label]').last();
+    await expect(dialog).toHaveAccessibleName('İnternet Gerekli');
+  });
+
+  test('the cache holds the app shell and nothing of the service', async ({ page }) => {
+    await openWithGrid(page);
+    await underServiceWorker(page);
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls;
+    });
+    expect(cached.some((url) => new URL(url).pathname === '/index.html')).toBe(true);
+    expect(cached.some((url) => /\/_expo\/static\/js\/web\/.+\.js/.test(url))).toBe(true);
+    expect(cached.filter((url) => !url.startsWith(`${e2eWebOrigin}/`))).toEqual([]);
+    expect(cached.filter((url) => url.startsWith(e2eDemoOrigin))).toEqual([]);
+  });
+});

@@ -1,0 +1,211 @@
+import type { Page } from '@playwright/test';
+
+import { e2eProductionWebOrigin } from '../scripts/tools.cjs';
+import { account, GREEN, openPicker, RED, type Design } from './app';
+import {
+  fakeSerialScript,
+  noSerialScript,
+  type FakePortRecord,
+  type FakeSerialControl,
+  type FakeSerialOptions,
+} from './fakeSerial';
+import { expect, test, type Demo } from './fixtures';
+
+/**
+ * The plotter reached through the browser's Web Serial, over a stand-in `navigator.serial` put into
+ * the page before the app loads: adding a port, its address, the whole road of a cut with the exact
+ * bytes that reach the port, and the port going away.
+ */
+
+const SERIAL_PORT_PROFILE = '00001101-0000-1000-8000-00805f9b34fb';
+const ONE_PLOTTER: FakeSerialOptions = {
+  ports: [{ bluetoothServiceClassId: SERIAL_PORT_PROFILE }],
+  granted: [],
+};
+const ADDRESS = '00:11:22:AA:BB:CC';
+const NOT_SENT = 'Kesim verisi yazıcıya gönderilemedi. Yeni Kontörünüz = ';
+const NO_WEB_SERIAL =
+  'Bu tarayıcı yazıcıya bağlanamıyor. Chrome veya Edge tarayıcısını kullanınız.';
+
+type FakeWindow = { __fakeSerial: FakeSerialControl };
+
+const chooseNext = (page: Page, index: number | null) =>
+  page.evaluate((i) => (window as unknown as FakeWindow).__fakeSerial.chooseNext(i), index);
+const portRecord = (page: Page): Promise<FakePortRecord> =>
+  page.evaluate(() => (window as unknown as FakeWindow).__fakeSerial.port(0));
+const chooserRequests = (page: Page) =>
+  page.evaluate(() => (window as unknown as FakeWindow).__fakeSerial.requests());
+
+const addButton = (page: Page) => page.getByRole('button', { name: 'Yazıcı Ekle' });
+const addressField = (page: Page) => page.getByLabel('Yazıcının Bluetooth adresi');
+const plotterRow = (page: Page) => page.getByTestId(`device-${ADDRESS}`);
+const dialogs = (page: Page) => page.locator('[role="dialog"][aria-label]');
+const cuttingTitle = (page: Page, design: Design) =>
+  page.getByRole('heading', { name: design.adi, exact: true });
+
+/** The chooser grants the port; the operator gives its address (typed lower-case) and a name. */
+async function addPlotter(page: Page): Promise<void> {
+  await chooseNext(page, 0);
+  await addButton(page).click();
+  await addressField(page).fill('00:11:22:AA:BB');
+  await page.getByLabel('Yazıcının adı').fill('Kesici 1');
+  await page.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(page.getByText(/^Adres altı çift onaltılık rakamdan oluşmalıdır/)).toBeVisible();
+  await addressField(page).fill(ADDRESS.toLowerCase());
+  await page.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(plotterRow(page)).toContainText('Kesici 1');
+  await expect(plotterRow(page)).toContainText(ADDRESS);
+  await expect(addressField(page)).toHaveCount(0);
+}
+
+async function connectTo(page: Page, design: Design): Promise<void> {
+  await plotterRow(page).click();
+  await expect(cuttingTitle(page, design)).toHaveCSS('color', GREEN);
+}
+
+/** The picker, a plotter added in it, and the cutting screen connected to it. */
+async function openConnected(page: Page, demo: Demo): Promise<Design> {
+  const design = await openPicker(page, demo);
+  await addPlotter(page);
+  await connectTo(page, design);
+  return design;
+}
+
+/** Taps the first option and confirms; resolves with the cut request's fields. */
+async function cut(page: Page, design: Design): Promise<URLSearchParams> {
+  const request = page.waitForRequest((r) => r.url().endsWith('/ws/kesim'));
+  await page.getByRole('button', { name: design.secenekler[0].adi, exact: true }).first().click();
+  await page.getByRole('button', { name: 'Kestir' }).click();
+  return new URLSearchParams((await request).postData() ?? '');
+}
+
+test.describe('a browser with Web Serial', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript({ content: fakeSerialScript(ONE_PLOTTER) });
+  });
+
+  test('a port added through the chooser cuts with the exact bytes and its own address', async ({
+    page,
+    demo,
+    consoleLines,
+  }) => {
+    const design = await openPicker(page, demo);
+    // The simulated plotters of this test build stand beside the added port.
+    await expect(page.getByText('TOLVU Demo Plotter')).toBeVisible();
+    await addPlotter(page);
+    expect(await chooserRequests(page)).toEqual([
+      { allowedBluetoothServiceClassIds: [SERIAL_PORT_PROFILE] },
+    ]);
+
+    await connectTo(page, design);
+    await consoleLines.waitFor(`Connect -> selected ${ADDRESS}`);
+    expect((await portRecord(page)).opens).toEqual([9600]);
+
+    const reply = page.waitForResponse((r) => r.url().endsWith('/ws/kesim'));
+    const fields = await cut(page, design);
+    expect(fields.get('bluetooth_mac')).toBe(ADDRESS);
+    const { kesim_data } = (await (await reply).json()) as {
+      kesim_data: { data: string; kontor_yeni: number };
+    };
+    const line = [...Buffer.from(kesim_data.data.trim(), 'utf8'), 0x0d, 0x0a];
+    await expect(page.getByText(`Yeni Kontörünüz = ${kesim_data.kontor_yeni}`)).toBeVisible();
+    expect((await portRecord(page)).written).toEqual([line]);
+    expect((await account(demo)).kontor).toBe(kesim_data.kontor_yeni);
+    expect(consoleLines.lines.some((l) => l.startsWith('Simulated plotter'))).toBe(false);
+  });
+
+  test('a closed chooser adds nothing and shows nothing', async ({ page, demo }) => {
+    await openPicker(page, demo);
+    await expect(page.getByText('TOLVU Demo Plotter')).toBeVisible();
+    await addButton(page).click();
+    await expect.poll(() => chooserRequests(page)).toHaveLength(1);
+    await page.waitForTimeout(300);
+    await expect(addressField(page)).toHaveCount(0);
+    await expect(dialogs(page)).toHaveCount(0);
+    await expect(page.getByTestId(/^device-/)).toHaveCount(2);
+    await expect(addButton(page)).toBeVisible();
+  });
+
+  test('the port lost in the middle of a cut: charged, and the operator is told so with the balance', async ({
+    page,
+    demo,
+    consoleLines,
+  }) => {
+    const design = await openConnected(page, demo);
+    await page.evaluate(() => (window as unknown as FakeWindow).__fakeSerial.loseOnNextWrite(0));
+    await cut(page, design);
+
+    const dialog = dialogs(page).last();
+    await expect(dialog).toHaveAccessibleName('Hata');
+    const { kontor, cuts } = await account(demo);
+    expect(cuts).toBe(1);
+    await expect(dialog.getByText(`${NOT_SENT}${kontor}`, { exact: true })).toBeVisible();
+    await expect(page.getByText('Başarılı')).toHaveCount(0);
+    await consoleLines.waitFor('Disconnected remotely!');
+    await expect(cuttingTitle(page, design)).toHaveCSS('color', RED);
+    expect(await portRecord(page)).toMatchObject({ written: [], closeErrors: [], open: false });
+  });
+
+  test('leaving the cutting screen while a read is pending closes the port, which opens again', async ({
+    page,
+    demo,
+    consoleLines,
+  }) => {
+    const design = await openConnected(page, demo);
+    await expect.poll(async () => (await portRecord(page)).readPending).toBe(true);
+
+    await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).click();
+    await consoleLines.waitFor('Disconnecting locally!');
+    await expect
+      .poll(() => portRecord(page))
+      .toMatchObject({ closes: 1, closeErrors: [], open: false, readCancelledWhilePending: true });
+
+    await page.getByRole('button', { name: 'Bluetooth dan Yazıcı Seçin' }).click();
+    await connectTo(page, design);
+    expect((await portRecord(page)).opens).toEqual([9600, 9600]);
+  });
+
+  test('a reload finds the granted port and its stored address', async ({ page, demo }) => {
+    const design = await openPicker(page, demo);
+    await addPlotter(page);
+
+    await page.reload();
+    await openPicker(page, demo, { loggedIn: true });
+    await expect(plotterRow(page)).toContainText('Kesici 1');
+    await expect(addressField(page)).toHaveCount(0);
+    await connectTo(page, design);
+    expect((await cut(page, design)).get('bluetooth_mac')).toBe(ADDRESS);
+    await expect(page.getByText('Başarılı')).toBeVisible();
+    expect((await portRecord(page)).written).toHaveLength(1);
+  });
+});
+
+test.describe('a production build', () => {
+  test.use({ baseURL: e2eProductionWebOrigin });
+
+  test('offers no simulated plotter: the picker holds only granted ports', async ({
+    page,
+    demo,
+  }) => {
+    await page.addInitScript({ content: fakeSerialScript(ONE_PLOTTER) });
+    await openPicker(page, demo);
+    await expect(addButton(page)).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId(/^device-/)).toHaveCount(0);
+    expect(await page.evaluate(() => '__tolvuPlotter' in globalThis)).toBe(false);
+
+    await addPlotter(page);
+    await expect(page.getByTestId(/^device-/)).toHaveCount(1);
+  });
+
+  test('in a browser without Web Serial shows why instead of an empty list', async ({
+    page,
+    demo,
+  }) => {
+    await page.addInitScript({ content: noSerialScript });
+    await openPicker(page, demo);
+    await expect(page.getByText(NO_WEB_SERIAL, { exact: true })).toBeVisible();
+    await expect(addButton(page)).toHaveCount(0);
+    await expect(page.getByTestId(/^device-/)).toHaveCount(0);
+  });
+});
