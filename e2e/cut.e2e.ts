@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 
-import { account, GREEN, openPicker, PLOTTER, RED, type Design } from './app';
+import {
+  account,
+  drawerEntry,
+  goBack,
+  GREEN,
+  menuButton,
+  openPicker,
+  PLOTTER,
+  RED,
+  type Design,
+} from './app';
 import { expect, test, type ConsoleLines, type Demo } from './fixtures';
 
 /** From the home grid through the catalogue and the printer check to a connected cutting screen. */
@@ -82,4 +92,66 @@ test('a cut whose data cannot be written tells the operator and the new balance'
   ).toBeVisible();
   await expect(page.getByText('Başarılı')).toBeHidden();
   expect(consoleLines.lines.some((l) => l.startsWith('Simulated plotter'))).toBe(false);
+});
+
+test('a paid cut that missed the plotter: reconnect, send it again, find it in the log and among the recent designs', async ({
+  page,
+  demo,
+  consoleLines,
+}) => {
+  const design = await openCuttingScreen(page, demo, consoleLines);
+  const option = design.secenekler[0];
+  const setFaults = (faults: object) =>
+    page.evaluate(
+      (f) =>
+        (
+          globalThis as unknown as { __tolvuPlotter: { setFaults(f: object): void } }
+        ).__tolvuPlotter.setFaults(f),
+      faults,
+    );
+  const title = page.getByRole('heading', { name: design.adi }).last();
+
+  // The link drops while the cut's line goes out.
+  await setFaults({ dropAfterBytes: 4 });
+  const cutReply = page.waitForResponse((r) => r.url().endsWith('/ws/kesim'));
+  await page.getByRole('button', { name: option.adi, exact: true }).first().click();
+  await page.getByRole('button', { name: 'Kestir' }).click();
+  const reply = (await (await cutReply).json()) as { kesim_data: { data: string } };
+  await expect(
+    page.getByText('Kesim verisi yazıcıya gönderilemedi. Yeni Kontörünüz = 99'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'TAMAM' }).click();
+  await expect(title).toHaveCSS('color', RED);
+  await expect(page.getByText('Ücretlendirilen kesim gönderilemedi.')).toBeVisible();
+
+  await setFaults({ dropAfterBytes: null });
+  await page.getByRole('button', { name: 'Yeniden Bağlan' }).click();
+  await expect(title).toHaveCSS('color', GREEN);
+  await page.getByRole('button', { name: 'Tekrar Gönder' }).click();
+  const line = await consoleLines.waitFor(`Simulated plotter ${PLOTTER} received: `);
+  expect(line).toBe(`Simulated plotter ${PLOTTER} received: ${reply.kesim_data.data.trim()}`);
+  await expect(page.getByText('Kesim verisi yazıcıya gönderildi.')).toBeVisible();
+  await page.getByRole('button', { name: 'TAMAM' }).click();
+  await expect(page.getByText('Ücretlendirilen kesim gönderilemedi.')).toHaveCount(0);
+  // One charge, for the cut; the line went out once more without another.
+  expect(await account(demo)).toMatchObject({ kontor: 99, cuts: 1 });
+
+  // Back on the catalogue, with the search emptied, the design is among the recent ones.
+  await goBack(page);
+  await goBack(page);
+  const recent = page.getByTestId('recent-designs').filter({ visible: true });
+  await expect(recent).toHaveCount(0);
+  await page.getByRole('button', { name: 'Aramayı temizle' }).filter({ visible: true }).click();
+  await expect(recent.getByText('Son Kesilenler')).toBeVisible();
+  await expect(recent.getByRole('button', { name: design.adi, exact: true })).toBeVisible();
+
+  await goBack(page);
+  await menuButton(page).click();
+  await drawerEntry(page, 'Kesim Geçmişi').click();
+  const row = page.getByTestId('kesim-gecmisi-row').filter({ visible: true });
+  await expect(row).toHaveCount(1);
+  await expect(row.getByText(`${design.adi} - ${option.adi}`)).toBeVisible();
+  await expect(row.getByText('Kesildi', { exact: true })).toBeVisible();
+  await expect(row.getByText('Yeni Kontörünüz = 99')).toBeVisible();
+  await expect(row.getByText(`TOLVU Demo Plotter (${PLOTTER})`)).toBeVisible();
 });

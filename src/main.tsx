@@ -30,6 +30,7 @@ import { preferences } from './platform/preferences';
 import { VideoPlayerScreen } from './platform/VideoPlayerScreen';
 import { PageEgitim } from './screens/page_egitim';
 import { PageGiris } from './screens/page_giris';
+import { PageKesimGecmisi } from './screens/page_kesim_gecmisi';
 import { PageKontorYukle } from './screens/page_kontor_yukle';
 import { PageTasarimTip } from './screens/page_tasarim_tip';
 import { PageUyelik } from './screens/page_uyelik';
@@ -277,6 +278,11 @@ export function AppFrame({ initialRoute = 'Home', initialParams, navigationRef }
             name="PageKontorYukle"
             component={PageKontorYukle}
             options={{ title: 'Kontör Yükle' }}
+          />
+          <Stack.Screen
+            name="PageKesimGecmisi"
+            component={PageKesimGecmisi}
+            options={{ title: 'Kesim Geçmişi' }}
           />
           <Stack.Screen
             name="PageTasarimTip"

@@ -13,9 +13,23 @@ export type RootStackParamList = {
   PageKontorYukle: undefined;
   PageEgitim: undefined;
   PageTasarimTip: { adi: string | null; urlStatic: string | null };
-  PageYaziciGonder: { id: string | null; adi: string | null; secenekler: unknown[] | null };
+  PageKesimGecmisi: undefined;
+  /** `tipAdi`: the design type's name, for the cut log. */
+  PageYaziciGonder: {
+    id: string | null;
+    adi: string | null;
+    secenekler: unknown[] | null;
+    tipAdi?: string | null;
+  };
   SelectBondedDevicePage: { checkAvailability: boolean; resultKey: string };
-  ChatPage: { server: BluetoothDevice; adi: string | null; secenekler: unknown[] | null };
+  /** `tasarimId` and `tipAdi`: the design's id and its type's name, for the cut log. */
+  ChatPage: {
+    server: BluetoothDevice;
+    adi: string | null;
+    secenekler: unknown[] | null;
+    tasarimId?: string | null;
+    tipAdi?: string | null;
+  };
   BarcodeScanner: {
     resultKey: string;
     lineColor: string;

@@ -1,7 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Global, resetGlobalState } from '../functions/global';
+import { KesimGecmisi, outcomeText, type CutLogEntry } from '../functions/kesim_gecmisi';
 import { preferences } from '../platform/preferences';
 import type { BluetoothDevice } from '../platform/serial';
 import { DEMO_PLOTTER_ADDRESS, plotterSimulator } from '../platform/serialSimulator';
@@ -505,5 +507,150 @@ describe('ChatPage: one cut at a time', () => {
     fireEvent.press(screen.getByText('TAMAM'));
     fireEvent.press(screen.getByRole('button', { name: 'Kamera' }));
     await waitFor(() => screen.getByText('Kestirme işlemini onaylıyor musunuz'));
+  });
+});
+
+describe('ChatPage: the cut log, the kept paid cut and the reconnection', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    Object.assign(Global, {
+      globalKullaniciAdi: 'Ahmet',
+      globalKullaniciSoyadi: 'Yılmaz',
+      globalDistributorAdi: 'Demo Bayi',
+    });
+  });
+
+  /** The log entries written so far, newest first, once the writes have landed. */
+  async function logged(count: number) {
+    let log: CutLogEntry[] = [];
+    await waitFor(async () => {
+      log = await KesimGecmisi.kayitlar();
+      expect(log).toHaveLength(count);
+    });
+    return log;
+  }
+
+  it.each<[string, unknown, boolean, Partial<CutLogEntry>, string]>([
+    [
+      'charged and written',
+      { status: 1, kesim_data: { data: 'PU;', kontor_yeni: 99 } },
+      false,
+      { sonuc: 'kesildi', kontor: 99 },
+      'Kesildi',
+    ],
+    [
+      'charged, the write failed',
+      { status: 1, kesim_data: { data: 'PU;', kontor_yeni: 99 } },
+      true,
+      { sonuc: 'gonderilemedi', kontor: 99 },
+      'Ücretlendi, yazıcıya gönderilemedi',
+    ],
+    [
+      'charged without usable data',
+      { status: 1, kesim_data: { kontor_yeni: 99 } },
+      false,
+      { sonuc: 'gonderilemedi', kontor: 99 },
+      'Ücretlendi, yazıcıya gönderilemedi',
+    ],
+    ['of unknown outcome', BROKEN, false, { sonuc: 'bilinmiyor', kontor: null }, 'Sonuç alınamadı'],
+    [
+      'refused',
+      { status: 0, error: 'Yetersiz kontör.' },
+      false,
+      { sonuc: 'reddedildi', hata: 'Yetersiz kontör.', kontor: null },
+      'Reddedildi: Yetersiz kontör.',
+    ],
+  ])('records a cut %s', async (_case, body, failWrite, expected, text) => {
+    cutRepliesWith(body);
+    renderApp({
+      initialRoute: 'ChatPage',
+      params: { server: device, adi: ADI, secenekler, tasarimId: '1021', tipAdi: 'Telefon' },
+    });
+    await waitFor(() => expect(titleBar().titleColor).toBe('#71CF0C'));
+    // The test line is no cut, and goes into no log.
+    fireEvent.press(testButton());
+    await waitFor(() => expect(writtenLines()).toEqual(['TB70\r\n']));
+    plotterSimulator.setFaults({ failWrite });
+    await cut('Kamera');
+    const [entry] = await logged(1);
+    expect(entry).toMatchObject({
+      tip: 'Telefon',
+      tasarimId: '1021',
+      tasarim: ADI,
+      secenek: 'Kamera',
+      yazici: 'TOLVU Demo Plotter',
+      adres: DEMO_PLOTTER_ADDRESS,
+      ...expected,
+    });
+    expect(outcomeText(entry)).toBe(text);
+    expect(Math.abs(entry.zaman - Date.now())).toBeLessThan(10_000);
+  });
+
+  it('sends a paid cut that missed the plotter once more after a reconnection, charging nothing', async () => {
+    cutRepliesWith({ status: 1, kesim_data: { data: 'PU0,0;PD5,5;', kontor_yeni: 99 } });
+    await openConnected();
+    plotterSimulator.setFaults({ dropAfterBytes: 4 });
+    await cut('Kamera');
+    await waitFor(() =>
+      screen.getByText('Kesim verisi yazıcıya gönderilemedi. Yeni Kontörünüz = 99'),
+    );
+    fireEvent.press(screen.getByText('TAMAM'));
+    await waitFor(() => expect(titleBar().titleColor).toBe('#A61407'));
+    expect(screen.getByText('Ücretlendirilen kesim gönderilemedi.')).toBeTruthy();
+    expect((await logged(1))[0].sonuc).toBe('gonderilemedi');
+
+    // Without a link the kept line waits.
+    fireEvent.press(screen.getByRole('button', { name: 'Tekrar Gönder' }));
+    await waitFor(() => screen.getByText('Cihaza Bağlanmasını Bekleyiniz.'));
+    fireEvent.press(screen.getByText('TAMAM'));
+
+    plotterSimulator.setFaults({ dropAfterBytes: null });
+    fireEvent.press(screen.getByRole('button', { name: 'Yeniden Bağlan' }));
+    await waitFor(() => expect(titleBar().titleColor).toBe('#71CF0C'));
+    expect(screen.queryByRole('button', { name: 'Yeniden Bağlan' })).toBeNull();
+    expect(plotterSimulator.connections).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tekrar Gönder' }));
+    await waitFor(() => screen.getByText('Kesim verisi yazıcıya gönderildi.'));
+    expect(screen.getByText('Başarılı')).toBeTruthy();
+    expect(plotter()!.receivedLines).toEqual(['PU0,0;PD5,5;']);
+    expect(screen.queryByText('Ücretlendirilen kesim gönderilemedi.')).toBeNull();
+    expect(server.requests).toHaveLength(1);
+    await waitFor(async () => expect((await logged(1))[0].sonuc).toBe('kesildi'));
+
+    // Sent once: nothing is left to send again.
+    expect(screen.queryByRole('button', { name: 'Tekrar Gönder' })).toBeNull();
+  });
+
+  it('keeps the paid cut while its resend fails', async () => {
+    cutRepliesWith({ status: 1, kesim_data: { data: 'PU;', kontor_yeni: 98 } });
+    await openConnected();
+    plotterSimulator.setFaults({ failWrite: true });
+    await cut('Kamera');
+    await waitFor(() => screen.getByText('Ücretlendirilen kesim gönderilemedi.'));
+    fireEvent.press(screen.getByText('TAMAM'));
+    fireEvent.press(screen.getByRole('button', { name: 'Tekrar Gönder' }));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByText('Ücretlendirilen kesim gönderilemedi.')).toBeTruthy();
+    expect(screen.queryByText('Başarılı')).toBeNull();
+    expect((await logged(1))[0].sonuc).toBe('gonderilemedi');
+  });
+
+  it('offers one new attempt after a refused connection, and none while it runs', async () => {
+    plotterSimulator.setFaults({ refuseConnect: true });
+    plotterSimulator.setTiming({ connectDelayMs: 60 });
+    openChat();
+    expect(screen.queryByRole('button', { name: 'Yeniden Bağlan' })).toBeNull();
+    await waitFor(() => screen.getByRole('button', { name: 'Yeniden Bağlan' }));
+    expect(titleBar().titleColor).toBe('#A61407');
+
+    plotterSimulator.setFaults({ refuseConnect: false });
+    fireEvent.press(screen.getByRole('button', { name: 'Yeniden Bağlan' }));
+    // Connecting again: red, tiles wait, no second button.
+    expect(screen.queryByRole('button', { name: 'Yeniden Bağlan' })).toBeNull();
+    expect(titleBar().titleColor).toBe('#A61407');
+    await waitFor(() => expect(titleBar().titleColor).toBe('#71CF0C'));
+    expect(plotterSimulator.connections).toHaveLength(1);
+    expect(logLines().filter((l) => l === 'Cannot connect, exception occured')).toHaveLength(1);
   });
 });

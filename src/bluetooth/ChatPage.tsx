@@ -10,6 +10,7 @@ import { Global } from '../functions/global';
 import { InternetFunctions, RequestNotSentError, TIMEOUTS } from '../functions/internet';
 import {
   CUT_RESULT_UNKNOWN_MESSAGE,
+  CUT_SENT_MESSAGE,
   OPTION_INCOMPLETE_MESSAGE,
   RELOGIN_MESSAGE,
   cutDataMissingMessage,
@@ -19,6 +20,12 @@ import {
   readCutReply,
   type CutOutcome,
 } from '../functions/kesim';
+import {
+  KesimGecmisi,
+  newEntryId,
+  type CutLogEntry,
+  type CutLogOutcome,
+} from '../functions/kesim_gecmisi';
 import { LocalStores } from '../functions/localstore';
 import type { ScreenProps } from '../navigation';
 import { serial, type BluetoothDevice, type SerialConnection } from '../platform/serial';
@@ -37,6 +44,14 @@ type _Message = { sender: number; text: string };
 
 /** The received lines kept; nothing shows them, so only the latest are worth their memory. */
 export const MAX_RECEIVED_LINES = 200;
+
+const WAIT_FOR_CONNECTION = 'Cihaza Bağlanmasını Bekleyiniz.';
+
+/** The design the screen cuts, as the cut log names it. */
+export type CutDesign = { adi: string | null; tasarimId: string | null; tipAdi: string | null };
+
+/** A charged cut whose line did not reach the plotter, kept (in memory only) to be sent again. */
+type UnsentCut = { line: string; entry: CutLogEntry };
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
@@ -66,12 +81,18 @@ class _ChatPage {
   twoColumns = true;
   /** A cut request is under way: the tiles wait for it, one cut at a time. */
   cutInFlight = false;
+  /** A connection attempt is under way, the first one included. */
+  attempting = true;
+  /** Paid cuts whose lines are still to reach the plotter; gone when the screen closes. */
+  unsent: UnsentCut[] = [];
+  resending = false;
   private shown = false;
 
   constructor(
     private readonly server: BluetoothDevice,
     private readonly secenekler: unknown[] | null,
     private readonly redraw: () => void,
+    private readonly design: CutDesign = { adi: null, tasarimId: null, tipAdi: null },
   ) {}
 
   get isConnected(): boolean {
@@ -97,17 +118,35 @@ class _ChatPage {
     }
   }
 
+  /** Red, and no attempt under way: "Yeniden Bağlan" may start one. */
+  get canReconnect(): boolean {
+    return !this.attempting && !(!this.connecting && this.isConnected);
+  }
+
+  /** One new connection attempt to the same plotter, after a failed one or a lost link. */
+  yenidenBaglan = (): void => {
+    if (!this.canReconnect) return;
+    this.connection = null;
+    this.connecting = true;
+    detach(this.connectToPlotter());
+  };
+
   private async connectToPlotter(): Promise<void> {
+    this.attempting = true;
+    this.refresh();
     let connection: SerialConnection;
     try {
       connection = await serial.connect(this.server.address);
     } catch (error) {
-      // The screen stays in the connecting state: no second attempt while it is open.
+      // The screen stays in the connecting state until the operator asks for another attempt.
       console.log('Cannot connect, exception occured');
       console.log(errorText(error));
+      this.attempting = false;
+      this.refresh();
       return;
     }
     console.log('Connected to the device');
+    this.attempting = false;
     if (!this.shown) {
       detach(connection.close());
       return;
@@ -163,7 +202,7 @@ class _ChatPage {
   onTileTap(secenek: SecenekList): void {
     if (this.cutInFlight) return;
     if (!this.isConnected) {
-      detach(Alerts.alertHataOk('Hata', 'Cihaza Bağlanmasını Bekleyiniz.'));
+      detach(Alerts.alertHataOk('Hata', WAIT_FOR_CONNECTION));
       return;
     }
     this.yazdirOnay(secenek);
@@ -178,7 +217,8 @@ class _ChatPage {
         buttons: [
           {
             label: 'Kestir',
-            onPress: () => detach(this.yazdirSecenek(secenek.tasarimId, secenek.yuzId)),
+            onPress: () =>
+              detach(this.yazdirSecenek(secenek.tasarimId, secenek.yuzId, secenek.adi)),
           },
           { label: 'İptal' },
         ],
@@ -187,7 +227,11 @@ class _ChatPage {
   }
 
   /** The cut: one at a time; a confirmation that arrives while one runs starts nothing. */
-  async yazdirSecenek(tasarimId: string | null, yuzId: string | null): Promise<void> {
+  async yazdirSecenek(
+    tasarimId: string | null,
+    yuzId: string | null,
+    secenekAdi: string | null = null,
+  ): Promise<void> {
     if (tasarimId === null || yuzId === null) {
       detach(Alerts.alertHataOk('Hata', OPTION_INCOMPLETE_MESSAGE));
       return;
@@ -197,7 +241,7 @@ class _ChatPage {
     this.refresh();
     try {
       const outcome = await this.requestCut(tasarimId, yuzId);
-      if (outcome !== null) await this.takeCutOutcome(outcome);
+      if (outcome !== null) await this.takeCutOutcome(outcome, secenekAdi);
     } finally {
       this.cutInFlight = false;
       this.refresh();
@@ -222,17 +266,23 @@ class _ChatPage {
 
   /**
    * Whatever may have charged the account is told to the operator, over whichever screen is shown
-   * by then; a refusal for a screen that was left is dropped, since nothing was charged.
+   * by then; a refusal for a screen that was left is dropped, since nothing was charged. Every
+   * outcome goes into the cut log.
    */
-  private async takeCutOutcome(outcome: CutOutcome): Promise<void> {
+  private async takeCutOutcome(outcome: CutOutcome, secenekAdi: string | null): Promise<void> {
+    const record = (sonuc: CutLogOutcome, hata: string | null, kontor: number | null) =>
+      this.record({ secenek: secenekAdi, sonuc, hata, kontor });
     switch (outcome.kind) {
       case 'unreadable':
+        record('bilinmiyor', null, null);
         detach(Alerts.alertHataOk('Hata', CUT_RESULT_UNKNOWN_MESSAGE));
         return;
       case 'relogin':
+        record('reddedildi', RELOGIN_MESSAGE, null);
         if (this.shown) detach(Alerts.alertHataOk('Hata', RELOGIN_MESSAGE));
         return;
       case 'refused':
+        record('reddedildi', outcome.message, null);
         if (this.shown) detach(Alerts.alertHataOk('Hata', outcome.message));
         return;
       case 'charged':
@@ -244,13 +294,69 @@ class _ChatPage {
       detach(LocalStores.kontorKaydet());
     }
     if (data === null) {
+      record('gonderilemedi', null, kontorYeni);
       detach(Alerts.alertHataOk('Hata', cutDataMissingMessage(kontorYeni)));
       return;
     }
     // A screen that was left holds no link any more.
     const sent = this.shown && (await this._sendMessage(data));
-    if (sent) detach(Alerts.alertBasariliOk('Başarılı', cutSuccessMessage(kontorYeni)));
-    else detach(Alerts.alertHataOk('Hata', cutNotSentMessage(kontorYeni)));
+    if (sent) {
+      record('kesildi', null, kontorYeni);
+      detach(Alerts.alertBasariliOk('Başarılı', cutSuccessMessage(kontorYeni)));
+      return;
+    }
+    const entry = record('gonderilemedi', null, kontorYeni);
+    // Paid for: kept while the screen is open, for "Tekrar Gönder" once the link is up.
+    if (this.shown && data.trim() !== '') {
+      this.unsent.push({ line: data, entry });
+      this.refresh();
+    }
+    detach(Alerts.alertHataOk('Hata', cutNotSentMessage(kontorYeni)));
+  }
+
+  private record(outcome: Pick<CutLogEntry, 'secenek' | 'sonuc' | 'hata' | 'kontor'>): CutLogEntry {
+    const entry: CutLogEntry = {
+      id: newEntryId(),
+      zaman: Date.now(),
+      tip: this.design.tipAdi,
+      tasarimId: this.design.tasarimId,
+      tasarim: this.design.adi,
+      yazici: this.server.name,
+      adres: this.server.address,
+      ...outcome,
+    };
+    detach(KesimGecmisi.kaydet(entry));
+    return entry;
+  }
+
+  /**
+   * Writes the kept lines of paid cuts, each once and in order, without a new charge; the log
+   * then names them cut. A line that fails stays kept, with those after it.
+   */
+  tekrarGonder = (): void => {
+    detach(this.resend());
+  };
+
+  private async resend(): Promise<void> {
+    if (this.resending || this.unsent.length === 0) return;
+    if (!this.isConnected) {
+      detach(Alerts.alertHataOk('Hata', WAIT_FOR_CONNECTION));
+      return;
+    }
+    this.resending = true;
+    this.refresh();
+    try {
+      while (this.unsent.length > 0) {
+        const [first] = this.unsent;
+        if (!(await this._sendMessage(first.line))) return;
+        this.unsent.shift();
+        detach(KesimGecmisi.kaydet({ ...first.entry, sonuc: 'kesildi' }));
+      }
+      detach(Alerts.alertBasariliOk('Başarılı', CUT_SENT_MESSAGE));
+    } finally {
+      this.resending = false;
+      this.refresh();
+    }
   }
 
   toggleColumns = (): void => {
@@ -265,9 +371,11 @@ class _ChatPage {
 
 /** Connects to the chosen plotter and cuts the design's options on it. */
 export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
-  const { server, secenekler } = route.params;
+  const { server, secenekler, adi, tasarimId = null, tipAdi = null } = route.params;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _ChatPage(server, secenekler, redraw));
+  const [state] = useState(
+    () => new _ChatPage(server, secenekler, redraw, { adi, tasarimId, tipAdi }),
+  );
 
   useEffect(() => {
     state.initState();
@@ -278,28 +386,43 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
   const connected = !state.connecting && state.isConnected;
   const statusColour = connected ? STATUS_GREEN : STATUS_RED;
   const twoColumns = state.twoColumns;
+  const canReconnect = state.canReconnect;
 
   useEffect(() => {
     navigation.setOptions({
       headerTitleStyle: { fontWeight: '800', color: statusColour },
       headerRight: () => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Görünümü değiştir"
-          hitSlop={12}
-          onPress={state.toggleColumns}
-          style={styles.iconButton}
-          testID="layout-toggle"
-        >
-          <MaterialIcons
-            name={twoColumns ? 'dashboard' : 'view-agenda'}
-            size={24}
-            color={colors.onPrimary}
-          />
-        </Pressable>
+        <View style={styles.headerActions}>
+          {canReconnect && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Yeniden Bağlan"
+              onPress={state.yenidenBaglan}
+              style={({ pressed }) => [styles.reconnect, pressed && styles.reconnectPressed]}
+              testID="reconnect"
+            >
+              <MaterialIcons name="refresh" size={18} color={colors.onPrimary} />
+              <Text style={styles.reconnectText}>Yeniden Bağlan</Text>
+            </Pressable>
+          )}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Görünümü değiştir"
+            hitSlop={12}
+            onPress={state.toggleColumns}
+            style={styles.iconButton}
+            testID="layout-toggle"
+          >
+            <MaterialIcons
+              name={twoColumns ? 'dashboard' : 'view-agenda'}
+              size={24}
+              color={colors.onPrimary}
+            />
+          </Pressable>
+        </View>
       ),
     });
-  }, [navigation, statusColour, twoColumns, state]);
+  }, [navigation, statusColour, twoColumns, canReconnect, state]);
 
   const columns = twoColumns ? 2 : 1;
   const rows: SecenekList[][] = [];
@@ -334,6 +457,21 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
             >
               <Text style={styles.testLabel}>YAZICI TEST</Text>
             </Pressable>
+            {state.unsent.length > 0 && (
+              <View style={styles.unsent} testID="unsent-cut">
+                <Text style={styles.unsentText}>Ücretlendirilen kesim gönderilemedi.</Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Tekrar Gönder"
+                  accessibilityState={{ busy: state.resending }}
+                  onPress={state.tekrarGonder}
+                  style={({ pressed }) => [styles.resend, pressed && styles.testButtonPressed]}
+                >
+                  {state.resending && <ActivityIndicator color="#FFFFFF" />}
+                  <Text style={styles.testLabel}>Tekrar Gönder</Text>
+                </Pressable>
+              </View>
+            )}
             <Text style={styles.heading}>Seçenekler:</Text>
             {state.cutInFlight && (
               <ActivityIndicator
@@ -498,4 +636,41 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   iconButton: { padding: 8, marginRight: 4 },
+  headerActions: { flexDirection: 'row', alignItems: 'center' },
+  reconnect: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 36,
+    paddingHorizontal: 10,
+    marginRight: 4,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.onPrimary,
+  },
+  reconnectPressed: { opacity: 0.7 },
+  reconnectText: { color: colors.onPrimary, fontSize: 14, fontWeight: '600' },
+  unsent: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 16,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 2,
+    borderColor: STATUS_RED,
+    backgroundColor: colors.card,
+  },
+  unsentText: { fontSize: 16, fontWeight: 'bold', color: STATUS_RED, textAlign: 'center' },
+  resend: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minWidth: 180,
+    height: 48,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    backgroundColor: STATUS_RED,
+  },
 });

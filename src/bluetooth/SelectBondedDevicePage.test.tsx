@@ -80,6 +80,9 @@ describe('PageYaziciGonder', () => {
       },
       adi: 'iPhone 15 Pro',
       secenekler,
+      // The design's id and type go along, for the cut log.
+      tasarimId: '1021',
+      tipAdi: null,
     });
     expect((chat.params as RootStackParamList['ChatPage']).secenekler).toBe(secenekler);
   });

@@ -1,8 +1,12 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { gzipSync } from 'node:zlib';
 import { StyleSheet } from 'react-native';
 
+import { Global, resetGlobalState } from '../functions/global';
+import { KesimGecmisi, type CutLogOutcome } from '../functions/kesim_gecmisi';
+import { cutLogEntry } from '../testing/cutLogEntry';
 import { withoutCleartext } from '../testing/buildConfig';
 import { reply, startTestServer } from '../testing/httpServer';
 import { renderApp } from '../testing/render';
@@ -65,6 +69,17 @@ const rows = () =>
 
 async function openCatalogue(slug = 'telefon') {
   return renderApp({ initialRoute: 'PageTasarimTip', params: params(slug) });
+}
+
+/** The printer check screen on top, opened for the design "Galaxy A55" of the type telefon. */
+function expectPrinterCheckOfGalaxyA55(app: ReturnType<typeof renderApp>) {
+  expect(app.navigation.getCurrentRoute()?.params).toEqual({
+    id: '4',
+    adi: 'Galaxy A55',
+    secenekler: telefon[3].secenekler,
+    // The type's name goes along, for the cut log.
+    tipAdi: 'telefon',
+  });
 }
 
 async function release(path: string) {
@@ -143,11 +158,7 @@ describe('design catalogue', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Galaxy A55' }));
 
     await waitFor(() => expect(app.getStack()).toEqual(['PageTasarimTip', 'PageYaziciGonder']));
-    expect(app.navigation.getCurrentRoute()?.params).toEqual({
-      id: '4',
-      adi: 'Galaxy A55',
-      secenekler: telefon[3].secenekler,
-    });
+    expectPrinterCheckOfGalaxyA55(app);
   });
 
   it('keeps the list empty when text was typed before the designs arrived, until the text changes', async () => {
@@ -245,5 +256,73 @@ describe('design catalogue', () => {
     await openCatalogue();
     await waitFor(() => expect(screen.queryByTestId('catalogue-progress')).toBeNull());
     expect(rows()).toEqual(['Galaxy S24', 'iPhone 15']);
+  });
+});
+
+describe('Son Kesilenler', () => {
+  beforeEach(async () => {
+    resetGlobalState();
+    await AsyncStorage.clear();
+    Object.assign(Global, {
+      globalKullaniciAdi: 'Ahmet',
+      globalKullaniciSoyadi: 'Yılmaz',
+      globalDistributorAdi: 'Demo Bayi',
+    });
+  });
+
+  const cutOf = (tasarimId: string, tip = 'telefon', sonuc: CutLogOutcome = 'kesildi') =>
+    KesimGecmisi.kaydet(
+      cutLogEntry({
+        tasarimId,
+        tip,
+        sonuc,
+        hata: sonuc === 'reddedildi' ? 'Yetersiz kontör.' : null,
+      }),
+    );
+
+  const recent = () =>
+    screen.queryAllByTestId('recent-design').map((chip) => chip.props.accessibilityLabel);
+
+  it('shows this type’s designs of the log, newest first and each once, only while not searching', async () => {
+    // Oldest first: design 2, then 4, 2 again, one of another type, one no longer in the
+    // catalogue, and a refusal.
+    for (const [id, tip, sonuc] of [
+      ['2', 'telefon', 'kesildi'],
+      ['4', 'telefon', 'gonderilemedi'],
+      ['2', 'telefon', 'kesildi'],
+      ['21', 'tablet', 'kesildi'],
+      ['99', 'telefon', 'kesildi'],
+      ['3', 'telefon', 'reddedildi'],
+    ] as const) {
+      await cutOf(id, tip, sonuc);
+    }
+    await openCatalogue();
+    await waitFor(() => expect(recent()).toEqual(['iPhone 15', 'Galaxy A55']));
+    expect(screen.getByText('Son Kesilenler')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Ara...'), 'galaxy');
+    expect(screen.queryByTestId('recent-designs')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('Ara...'), '');
+    expect(recent()).toEqual(['iPhone 15', 'Galaxy A55']);
+  });
+
+  it('opens the printer check of a recent design as its row does', async () => {
+    await cutOf('4');
+    const app = await openCatalogue();
+    await waitFor(() => expect(recent()).toEqual(['Galaxy A55']));
+    fireEvent.press(screen.getByTestId('recent-design'));
+    await waitFor(() => expect(app.getStack()).toEqual(['PageTasarimTip', 'PageYaziciGonder']));
+    expectPrinterCheckOfGalaxyA55(app);
+  });
+
+  it('shows no row without designs of this type in the log, nor for another operator', async () => {
+    await cutOf('21', 'tablet');
+    Object.assign(Global, { globalKullaniciAdi: 'Ayşe', globalKullaniciSoyadi: 'Demir' });
+    await cutOf('1');
+    Object.assign(Global, { globalKullaniciAdi: 'Ahmet', globalKullaniciSoyadi: 'Yılmaz' });
+    await openCatalogue();
+    await waitFor(() => expect(rows()).toHaveLength(5));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByTestId('recent-designs')).toBeNull();
   });
 });

@@ -1,4 +1,6 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   DESIGN_DOCUMENT_MAX_BYTES,
@@ -8,11 +10,13 @@ import {
   designArrayOf,
 } from '../functions/catalogue';
 import { detach } from '../functions/detach';
+import { KesimGecmisi, recentDesigns, type CutLogEntry } from '../functions/kesim_gecmisi';
 import { InternetFunctions, TIMEOUTS } from '../functions/internet';
 import { listToShow, searchByName, showsResults } from '../functions/search';
 import type { ScreenProps } from '../navigation';
 import { gunzip } from '../platform/gunzip';
-import { SearchList } from '../ui/widgets/search_list';
+import { colors } from '../theme';
+import { SearchList, UNNAMED_ROW_LABEL } from '../ui/widgets/search_list';
 
 export { UserDetails } from '../functions/catalogue';
 
@@ -43,12 +47,16 @@ class _PearLoginState {
   searchText = '';
   /** The download is under way; the empty list shows a progress indicator meanwhile. */
   loading = true;
+  /** The designs of this type cut lately, from the operator's cut log, as catalogue records. */
+  recent: UserDetails[] = [];
+  private log: CutLogEntry[] = [];
   private readonly opening: number;
   private mounted = true;
   private started = false;
 
   constructor(
     private readonly urlStatic: string | null,
+    private readonly tipAdi: string | null,
     private readonly navigation: Navigation,
     private readonly rebuild: () => void,
   ) {
@@ -70,6 +78,21 @@ class _PearLoginState {
         this.redraw();
       }),
     );
+  }
+
+  /** Reads the cut log again (at opening, and on coming back from a cut). */
+  readLog = (): void => {
+    detach(
+      KesimGecmisi.kayitlar().then((log) => {
+        this.log = log;
+        this.findRecent();
+      }),
+    );
+  };
+
+  private findRecent(): void {
+    this.recent = recentDesigns(this.log, this.tipAdi, _userDetails);
+    this.redraw();
   }
 
   /** The screen has closed: a late reply still fills the module lists but redraws nothing. */
@@ -96,7 +119,7 @@ class _PearLoginState {
     try {
       appendDesignRecords(designs, _userDetails);
     } finally {
-      this.redraw();
+      this.findRecent();
     }
   }
 
@@ -112,6 +135,7 @@ class _PearLoginState {
       id: record.id,
       adi: record.adi,
       secenekler: record.secenekler,
+      tipAdi: this.tipAdi,
     });
   };
 
@@ -124,13 +148,18 @@ class _PearLoginState {
 export function PageTasarimTip({ navigation, route }: ScreenProps<'PageTasarimTip'>) {
   const [, setVersion] = useState(0);
   const [state] = useState(
-    () => new _PearLoginState(route.params.urlStatic, navigation, () => setVersion((v) => v + 1)),
+    () =>
+      new _PearLoginState(route.params.urlStatic, route.params.adi, navigation, () =>
+        setVersion((v) => v + 1),
+      ),
   );
 
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  // Every time the screen comes into view, so that a design just cut shows among the recent.
+  useEffect(() => navigation.addListener('focus', state.readLog), [navigation, state]);
 
   const shown = listToShow(_userDetails, _searchResult, state.searchText);
   return (
@@ -141,7 +170,82 @@ export function PageTasarimTip({ navigation, route }: ScreenProps<'PageTasarimTi
       showingResults={showsResults(_searchResult, state.searchText)}
       onPressRow={state.openDesign}
       loading={state.loading}
+      header={
+        state.searchText === '' && state.recent.length > 0 ? (
+          <RecentDesigns
+            designs={state.recent}
+            onPress={(record) => state.openDesign(-1, record)}
+          />
+        ) : null
+      }
       testID="catalogue"
     />
   );
 }
+
+/** One row of the designs cut lately; a tap opens a design as its row in the list does. */
+function RecentDesigns({
+  designs,
+  onPress,
+}: {
+  designs: readonly UserDetails[];
+  onPress: (record: UserDetails) => void;
+}) {
+  return (
+    <View style={styles.recent} testID="recent-designs">
+      <Text style={styles.recentTitle}>Son Kesilenler</Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        {designs.map((record, i) => (
+          <Pressable
+            key={`${record.id}-${i}`}
+            accessibilityRole="button"
+            accessibilityLabel={record.adi?.trim() ? record.adi : UNNAMED_ROW_LABEL}
+            onPress={() => onPress(record)}
+            style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
+            testID="recent-design"
+          >
+            <MaterialIcons name="history" size={16} color={colors.primary} />
+            <Text style={styles.chipText} numberOfLines={1}>
+              {record.adi ?? ''}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  recent: {
+    backgroundColor: colors.card,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  recentTitle: {
+    fontSize: 14,
+    fontWeight: '600',
+    color: colors.textMuted,
+    marginHorizontal: 12,
+    marginBottom: 6,
+  },
+  chips: { paddingHorizontal: 8, gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    maxWidth: 240,
+    minHeight: 36,
+    paddingHorizontal: 12,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    backgroundColor: colors.background,
+  },
+  chipPressed: { backgroundColor: colors.divider },
+  chipText: { fontSize: 14, color: colors.primary, flexShrink: 1 },
+});

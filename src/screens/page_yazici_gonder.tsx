@@ -29,8 +29,10 @@ class _PearLoginState {
     this._startChat(device, this.params.adi, this.params.secenekler);
   }
 
+  /** The design's id and type go along as well, for the cut log. */
   _startChat(server: BluetoothDevice, adi: string | null, secenekler: unknown[] | null): void {
-    this.navigation.push('ChatPage', { server, adi, secenekler });
+    const { id: tasarimId, tipAdi = null } = this.params;
+    this.navigation.push('ChatPage', { server, adi, secenekler, tasarimId, tipAdi });
   }
 }
 

@@ -21,6 +21,7 @@ const LOGGED_OUT = [
 const LOGGED_IN = [
   ['Eğitim', false],
   ['Kontör Yükle', false],
+  ['Kesim Geçmişi', false],
   ['Siparişler', true],
   ['Cihaz İşlemleri', true],
   ['Kullanıcı Profil', true],
@@ -77,6 +78,8 @@ it('shows the operator and the logged-in entries, three of them greyed', async (
     }),
   ).toBeTruthy();
   expect(screen.getByText('Kontör İşlemleri')).toBeTruthy();
+  expect(screen.getByText('Kesilen tasarımlar ve kontör hareketleri')).toBeTruthy();
+  expect(screen.UNSAFE_queryByProps({ name: 'history' })).toBeTruthy();
 });
 
 it('does not react to a greyed entry, not even the bound Üye Ol', async () => {
@@ -118,6 +121,7 @@ it('opens the login screen on top and is still open when the operator comes back
 it.each([
   ['Eğitim', 'PageEgitim', false],
   ['Kontör Yükle', 'PageKontorYukle', true],
+  ['Kesim Geçmişi', 'PageKesimGecmisi', true],
 ])('opens %s as a new screen', async (title, route, loggedIn) => {
   if (loggedIn) logIn();
   const app = renderApp();

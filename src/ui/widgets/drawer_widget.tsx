@@ -12,7 +12,7 @@ import { colors } from '../../theme';
 const logo = require('../../../assets/images/zentaro_logo.png');
 
 type Navigation = ScreenProps<'Home'>['navigation'];
-type Action = 'uyelik' | 'egitim' | 'giris' | 'kontorYukle' | 'logout' | null;
+type Action = 'uyelik' | 'egitim' | 'giris' | 'kontorYukle' | 'kesimGecmisi' | 'logout' | null;
 
 type Entry = {
   title: string;
@@ -55,6 +55,14 @@ const ENTRIES: readonly Entry[] = [
     shownWhen: 'loggedIn',
     enabled: true,
     action: 'kontorYukle',
+  },
+  {
+    title: 'Kesim Geçmişi',
+    subtitle: 'Kesilen tasarımlar ve kontör hareketleri',
+    icon: 'history',
+    shownWhen: 'loggedIn',
+    enabled: true,
+    action: 'kesimGecmisi',
   },
   {
     title: 'Siparişler',
@@ -121,6 +129,9 @@ export function DrawerWidget({ navigation, close }: { navigation: Navigation; cl
         break;
       case 'kontorYukle':
         navigation.push('PageKontorYukle');
+        break;
+      case 'kesimGecmisi':
+        navigation.push('PageKesimGecmisi');
         break;
       case 'logout':
         logout(close);

@@ -33,6 +33,8 @@ export type SearchListProps<T extends NamedRecord> = {
   onPressRow: (index: number, record: T) => void;
   /** A download is under way: a progress indicator stands over the list while it is empty. */
   loading?: boolean;
+  /** Shown between the search band and the list. */
+  header?: React.ReactNode;
   /** Root test id; the parts get `<testID>-search`, `<testID>-clear`, `<testID>-list`, `<testID>-row`. */
   testID?: string;
 };
@@ -48,6 +50,7 @@ export function SearchList<T extends NamedRecord>({
   showingResults,
   onPressRow,
   loading = false,
+  header,
   testID = 'search-list',
 }: SearchListProps<T>) {
   const input = useRef<TextInput>(null);
@@ -107,6 +110,7 @@ export function SearchList<T extends NamedRecord>({
           </Pressable>
         </View>
       </View>
+      {header}
       <View style={styles.listArea}>
         <FlashList
           data={data}

@@ -1,0 +1,95 @@
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import React, { memo, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { STATUS_RED } from '../bluetooth/ChatPage';
+import { detach } from '../functions/detach';
+import {
+  KesimGecmisi,
+  chargedButNotCut,
+  formatTime,
+  outcomeText,
+  type CutLogEntry,
+} from '../functions/kesim_gecmisi';
+import type { ScreenProps } from '../navigation';
+import { colors } from '../theme';
+
+/** The name of what was cut: the design and the option, as far as they are known. */
+export function cutName(entry: CutLogEntry): string {
+  return [entry.tasarim, entry.secenek].filter((part) => part).join(' - ');
+}
+
+/** The plotter by its name and address, or by its address alone. */
+export function plotterName(entry: CutLogEntry): string {
+  return entry.yazici ? `${entry.yazici} (${entry.adres})` : entry.adres;
+}
+
+/** The operator's cut log, newest first; the list makes only the rows in view. */
+export function PageKesimGecmisi(_props: ScreenProps<'PageKesimGecmisi'>) {
+  const [entries, setEntries] = useState<readonly CutLogEntry[]>([]);
+
+  useEffect(() => {
+    let shown = true;
+    detach(
+      KesimGecmisi.kayitlar().then((log) => {
+        if (shown) setEntries(log);
+      }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  return (
+    <View style={styles.body} testID="kesim-gecmisi">
+      <FlashList
+        data={entries}
+        renderItem={renderEntry}
+        keyExtractor={(entry) => entry.id}
+        contentContainerStyle={styles.content}
+        testID="kesim-gecmisi-list"
+      />
+    </View>
+  );
+}
+
+function renderEntry({ item }: ListRenderItemInfo<CutLogEntry>) {
+  return <LogRow entry={item} />;
+}
+
+const LogRow = memo(function LogRow({ entry }: { entry: CutLogEntry }) {
+  const lost = chargedButNotCut(entry);
+  return (
+    <View style={[styles.row, lost && styles.rowLost]} testID="kesim-gecmisi-row">
+      <Text style={styles.name}>{cutName(entry)}</Text>
+      {entry.tip ? <Text style={styles.detail}>{entry.tip}</Text> : null}
+      <Text style={styles.detail}>{formatTime(entry.zaman)}</Text>
+      <Text style={styles.detail}>{plotterName(entry)}</Text>
+      <Text style={[styles.outcome, lost && styles.lost]} testID="kesim-gecmisi-outcome">
+        {outcomeText(entry)}
+      </Text>
+      {entry.kontor !== null ? (
+        <Text style={styles.detail}>{`Yeni Kontörünüz = ${entry.kontor}`}</Text>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 8 },
+  row: {
+    backgroundColor: colors.card,
+    borderRadius: 4,
+    borderLeftWidth: 4,
+    borderLeftColor: colors.divider,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginBottom: 8,
+  },
+  rowLost: { borderLeftColor: STATUS_RED },
+  name: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: 2 },
+  detail: { fontSize: 14, color: colors.textMuted },
+  outcome: { fontSize: 14, fontWeight: '600', color: colors.text, marginTop: 2 },
+  lost: { color: STATUS_RED },
+});
