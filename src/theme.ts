@@ -15,6 +15,9 @@ export const colors = {
   dialog: '#FFFFFF',
   dialogBorder: '#9FB4C7',
   disabled: '#A7A9B4',
+  // The keyboard focus ring of the desktop browser: dark, with a white line on dark ground.
+  focusRing: '#2D334D',
+  focusRingInner: '#FFFFFF',
 } as const;
 
 export const navigationTheme: Theme = {

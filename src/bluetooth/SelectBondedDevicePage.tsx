@@ -6,6 +6,7 @@ import { deliverScreenResult } from '../functions/screenResult';
 import type { ScreenProps } from '../navigation';
 import { serial, type BluetoothDevice, type Subscription } from '../platform/serial';
 import { colors } from '../theme';
+import { contentStyle, useDesktopWindow } from '../ui/desktop';
 import { BluetoothDeviceListEntry } from './BluetoothDeviceListEntry';
 
 enum _DeviceAvailability {
@@ -91,6 +92,7 @@ export function SelectBondedDevicePage({
   const { resultKey } = route.params;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _SelectBondedDevicePage(redraw));
+  const desktop = useDesktopWindow();
 
   useEffect(() => {
     state.initState();
@@ -126,6 +128,7 @@ export function SelectBondedDevicePage({
   return (
     <FlatList
       style={styles.body}
+      contentContainerStyle={contentStyle(undefined, desktop)}
       data={state.bondedDevices}
       keyExtractor={(entry, index) => `${entry.device.address}#${index}`}
       renderItem={({ item }) => (

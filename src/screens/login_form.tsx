@@ -14,6 +14,7 @@ import {
 
 import { girisKontrol, pressLogin, type LoginOptions } from '../functions/login';
 import { colors } from '../theme';
+import { useEnterPresses } from '../ui/desktop';
 
 /** An editable text: the value to render and a reader of the latest text for async work. */
 export type TextController = {
@@ -76,6 +77,8 @@ type FieldProps = {
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoCorrect?: boolean;
+  /** Enter in the field (the last of its form): presses the form's button. */
+  onSubmitEditing?: () => void;
 };
 
 /** Label above, underline below that darkens while the field has the focus. */
@@ -104,6 +107,7 @@ export function LabeledField({
   keyboardType = 'default',
   autoCapitalize,
   autoCorrect = true,
+  onSubmitEditing,
 }: FieldProps) {
   return (
     <FieldFrame label={label}>
@@ -117,6 +121,7 @@ export function LabeledField({
           keyboardType={keyboardType}
           autoCapitalize={autoCapitalize}
           autoCorrect={autoCorrect}
+          onSubmitEditing={onSubmitEditing}
         />
       )}
     </FieldFrame>
@@ -138,10 +143,12 @@ export function PasswordField({
   controller,
   obscure,
   onToggleVisibility,
+  onSubmitEditing,
 }: {
   controller: TextController;
   obscure: boolean;
   onToggleVisibility: () => void;
+  onSubmitEditing?: () => void;
 }) {
   const label = 'Şifre';
   return (
@@ -158,6 +165,7 @@ export function PasswordField({
             secureTextEntry={obscure}
             autoCorrect={false}
             autoCapitalize="none"
+            onSubmitEditing={onSubmitEditing}
           />
           <Pressable
             accessibilityRole="button"
@@ -178,8 +186,9 @@ export function PasswordField({
   );
 }
 
-/** The e-mail and password fields with which both sign-in screens end. */
+/** The e-mail and password fields with which both sign-in screens end, before their button. */
 export function EmailPasswordFields({ state }: { state: ReturnType<typeof useMuzLoginState> }) {
+  const onEnter = useEnterPresses(state.press);
   return (
     <>
       <LabeledField
@@ -192,6 +201,7 @@ export function EmailPasswordFields({ state }: { state: ReturnType<typeof useMuz
         controller={state.password}
         obscure={state.obscure}
         onToggleVisibility={state._toggleVisibility}
+        onSubmitEditing={onEnter}
       />
     </>
   );

@@ -6,6 +6,7 @@ import { listToShow, searchByName, showsResults } from '../functions/search';
 import type { ScreenProps } from '../navigation';
 import { gunzip } from '../platform/gunzip';
 import { httpSend } from '../platform/http';
+import { useDesktopWindow } from '../ui/desktop';
 import { SearchList } from '../ui/widgets/search_list';
 
 export { UserDetails } from '../functions/catalogue';
@@ -114,6 +115,8 @@ class _PearLoginState {
 /** The design catalogue of one design type: its designs by name, searchable; a tap opens one. */
 export function PageTasarimTip({ navigation, route }: ScreenProps<'PageTasarimTip'>) {
   const [, setVersion] = useState(0);
+  // At a desktop keyboard the operator types the search at once.
+  const searchFirst = useDesktopWindow();
   const [state] = useState(
     () => new _PearLoginState(route.params.urlStatic, navigation, () => setVersion((v) => v + 1)),
   );
@@ -132,6 +135,7 @@ export function PageTasarimTip({ navigation, route }: ScreenProps<'PageTasarimTi
       showingResults={showsResults(_searchResult, state.searchText)}
       onPressRow={state.openDesign}
       loading={state.loading}
+      autoFocus={searchFirst}
       testID="catalogue"
     />
   );

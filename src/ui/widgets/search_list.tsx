@@ -13,6 +13,7 @@ import {
 
 import type { NamedRecord } from '../../functions/search';
 import { colors } from '../../theme';
+import { contentStyle, useDesktopWindow } from '../desktop';
 
 /** Circle colours that tell the operator which list is on show. */
 export const circleColors = {
@@ -33,6 +34,8 @@ export type SearchListProps<T extends NamedRecord> = {
   onPressRow: (index: number, record: T) => void;
   /** A download is under way: a progress indicator stands over the list while it is empty. */
   loading?: boolean;
+  /** The search field takes the focus when the list opens. */
+  autoFocus?: boolean;
   /** Root test id; the parts get `<testID>-search`, `<testID>-clear`, `<testID>-list`, `<testID>-row`. */
   testID?: string;
 };
@@ -48,9 +51,11 @@ export function SearchList<T extends NamedRecord>({
   showingResults,
   onPressRow,
   loading = false,
+  autoFocus = false,
   testID = 'search-list',
 }: SearchListProps<T>) {
   const input = useRef<TextInput>(null);
+  const desktop = useDesktopWindow();
 
   const clear = useCallback(() => {
     input.current?.clear();
@@ -74,7 +79,7 @@ export function SearchList<T extends NamedRecord>({
   return (
     <View style={styles.root} testID={testID}>
       <View style={styles.band}>
-        <View style={styles.searchCard}>
+        <View style={contentStyle(styles.searchCard, desktop)}>
           <MaterialIcons
             name="search"
             size={24}
@@ -92,6 +97,7 @@ export function SearchList<T extends NamedRecord>({
             autoCapitalize="none"
             multiline={false}
             returnKeyType="search"
+            autoFocus={autoFocus}
             underlineColorAndroid="transparent"
             testID={`${testID}-search`}
           />
@@ -107,7 +113,7 @@ export function SearchList<T extends NamedRecord>({
           </Pressable>
         </View>
       </View>
-      <View style={styles.listArea}>
+      <View style={contentStyle(styles.listArea, desktop)}>
         <FlashList
           data={data}
           renderItem={renderItem}
