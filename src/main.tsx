@@ -10,7 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChatPage } from './bluetooth/ChatPage';
@@ -26,6 +26,7 @@ import type { RootStackParamList, ScreenProps } from './navigation';
 import { useAppNavigationRef } from './navigationRef';
 import { BarcodeScannerScreen } from './platform/BarcodeScannerScreen';
 import { keepShellOffline } from './platform/offlineShell';
+import { keyboard } from './platform/keyboard';
 import { preferences } from './platform/preferences';
 import { VideoPlayerScreen } from './platform/VideoPlayerScreen';
 import { PageEgitim } from './screens/page_egitim';
@@ -36,6 +37,13 @@ import { PageTasarimTip } from './screens/page_tasarim_tip';
 import { PageUyelik } from './screens/page_uyelik';
 import { PageYaziciGonder } from './screens/page_yazici_gonder';
 import { colors, headerOptions, navigationTheme } from './theme';
+import {
+  DESKTOP_MIN_WIDTH,
+  gridLayout,
+  rowStyle,
+  useDesktopWindow,
+  type GridLayout,
+} from './ui/desktop';
 import { DrawerWidget } from './ui/widgets/drawer_widget';
 import { HomeListView } from './ui/widgets/home_list_view';
 import { SideDrawer, type SideDrawerHandle } from './ui/widgets/side_drawer';
@@ -61,6 +69,9 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const drawer = useRef<SideDrawerHandle>(null);
   const grid = useRef<HomeGridHandle>(null);
   const [twoColumns, setTwoColumns] = useState(true);
+  const desktop = useDesktopWindow();
+  const { width } = useWindowDimensions();
+  const layout = gridLayout(twoColumns, desktop, width - 2 * GRID_GAP, GRID_GAP);
 
   useEffect(() => {
     detach(Functions.startup());
@@ -125,7 +136,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
       <View style={styles.body} testID="home">
         <HomeGrid
           ref={grid}
-          columns={twoColumns ? 2 : 1}
+          layout={layout}
           onPressTile={(position) => detach(pressTile(position))}
         />
       </View>
@@ -145,8 +156,8 @@ type HomeGridHandle = {
  */
 const HomeGrid = forwardRef<
   HomeGridHandle,
-  { columns: number; onPressTile: (position: number) => void }
->(function HomeGrid({ columns, onPressTile }, ref) {
+  { layout: GridLayout; onPressTile: (position: number) => void }
+>(function HomeGrid({ layout, onPressTile }, ref) {
   const [grid, setGrid] = useState<GridState>({ kind: 'notLoaded' });
   const designTypes = useRef<HomeList[]>([]);
   const latestLoad = useRef(0);
@@ -180,10 +191,11 @@ const HomeGrid = forwardRef<
   );
 
   if (grid.kind !== 'loaded') return null;
+  const { columns, rowMaxWidth } = layout;
   return (
     <ScrollView contentContainerStyle={styles.grid}>
       {rowsOf(grid.list, columns).map((row, r) => (
-        <View key={r} style={styles.gridRow} testID="home-grid-row">
+        <View key={r} style={rowStyle(styles.gridRow, rowMaxWidth)} testID="home-grid-row">
           {row.map((item, c) => {
             const position = r * columns + c;
             return (
@@ -335,12 +347,18 @@ export function MyApp() {
   return <AppFrame />;
 }
 
-/** Entry point: the frame first, then the login restored from the store, not waited for. */
+/**
+ * Entry point: the focus ring of the desktop browser, the frame, then the login restored from the
+ * store, not waited for.
+ */
 export function main(): void {
+  keyboard.installFocusRing(DESKTOP_MIN_WIDTH);
   registerRootComponent(MyApp);
   keepShellOffline();
   detach(LocalStores.autoGiris());
 }
+
+const GRID_GAP = 12;
 
 const styles = StyleSheet.create({
   titleBar: {
@@ -363,7 +381,7 @@ const styles = StyleSheet.create({
     fontWeight: '800',
   },
   body: { flex: 1, backgroundColor: colors.background },
-  grid: { padding: 12, gap: 12 },
-  gridRow: { flexDirection: 'row', gap: 12 },
+  grid: { padding: GRID_GAP, gap: GRID_GAP },
+  gridRow: { flexDirection: 'row', gap: GRID_GAP },
   emptyCell: { flex: 1 },
 });

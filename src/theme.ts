@@ -16,6 +16,9 @@ export const colors = {
   dialogBorder: '#9FB4C7',
   disabled: '#A7A9B4',
   error: '#B00020',
+  // The keyboard focus ring of the desktop browser: dark, with a white line on dark ground.
+  focusRing: '#2D334D',
+  focusRingInner: '#FFFFFF',
 } as const;
 
 export const navigationTheme: Theme = {

@@ -1,7 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useEffect, useReducer, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { Alerts, showDialog } from '../functions/alert';
 import { encodeUtf8 } from '../functions/decode';
@@ -30,6 +38,13 @@ import { LocalStores } from '../functions/localstore';
 import type { ScreenProps } from '../navigation';
 import { serial, type BluetoothDevice, type SerialConnection } from '../platform/serial';
 import { colors } from '../theme';
+import {
+  CONTENT_MAX_WIDTH,
+  contentStyle,
+  gridLayout,
+  rowStyle,
+  useDesktopWindow,
+} from '../ui/desktop';
 import { receiveChunk, splitOverlongPending } from './receive';
 import { secenekListFrom, type SecenekList } from './secenek';
 
@@ -424,7 +439,9 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
     });
   }, [navigation, statusColour, twoColumns, canReconnect, state]);
 
-  const columns = twoColumns ? 2 : 1;
+  const desktop = useDesktopWindow();
+  const rowWidth = Math.min(useWindowDimensions().width, CONTENT_MAX_WIDTH) - 2 * GAP;
+  const { columns, rowMaxWidth } = gridLayout(twoColumns, desktop, rowWidth, GAP);
   const rows: SecenekList[][] = [];
   for (let i = 0; i < state.secenekListesi.length; i += columns) {
     rows.push(state.secenekListesi.slice(i, i + columns));
@@ -436,7 +453,7 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
         data={rows}
         key={columns}
         keyExtractor={(_row, index) => String(index)}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={contentStyle(styles.content, desktop)}
         ListHeaderComponent={
           <View style={styles.header}>
             <Text style={styles.note}>
@@ -485,7 +502,7 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
         }
         ItemSeparatorComponent={RowGap}
         renderItem={({ item: row }) => (
-          <View style={styles.row} testID="secenek-row">
+          <View style={rowStyle(styles.row, rowMaxWidth)} testID="secenek-row">
             {row.map((secenek, i) => (
               <SecenekTile
                 key={i}
@@ -494,7 +511,9 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
                 onPress={() => state.onTileTap(secenek)}
               />
             ))}
-            {row.length < columns && <View style={styles.cell} />}
+            {Array.from({ length: columns - row.length }, (_, k) => (
+              <View key={`gap${k}`} style={styles.cell} />
+            ))}
           </View>
         )}
       />

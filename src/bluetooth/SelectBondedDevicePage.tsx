@@ -12,6 +12,7 @@ import {
   type UnidentifiedPort,
 } from '../platform/serial';
 import { colors } from '../theme';
+import { contentStyle, useDesktopWindow } from '../ui/desktop';
 import { BluetoothDeviceListEntry } from './BluetoothDeviceListEntry';
 import { PortAddressForm } from './PortAddressForm';
 
@@ -172,6 +173,7 @@ export function SelectBondedDevicePage({
   const { resultKey } = route.params;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _SelectBondedDevicePage(redraw));
+  const desktop = useDesktopWindow();
 
   useEffect(() => {
     state.initState();
@@ -207,6 +209,7 @@ export function SelectBondedDevicePage({
   return (
     <FlatList
       style={styles.body}
+      contentContainerStyle={contentStyle(undefined, desktop)}
       data={state.bondedDevices}
       keyExtractor={(entry, index) => `${entry.device.address}#${index}`}
       ListHeaderComponent={

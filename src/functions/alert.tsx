@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   Easing,
@@ -13,7 +13,9 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { keyboard } from '../platform/keyboard';
 import { colors } from '../theme';
+import { useDesktopWindow } from '../ui/desktop';
 
 export type DialogKind = 'success' | 'error' | 'warning';
 
@@ -142,7 +144,16 @@ export function DialogHost(): React.JSX.Element {
 
 function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) {
   const { height } = useWindowDimensions();
+  const desktop = useDesktopWindow();
   const [progress] = useState(() => new Animated.Value(0));
+  const box = useRef<View>(null);
+  const buttonRow = useRef<View>(null);
+
+  // At a desktop keyboard the dialog that comes to the top has the focus on its first button, so
+  // that Enter answers it.
+  useEffect(() => {
+    if (desktop && isTop) keyboard.focusFirstControl(buttonRow.current);
+  }, [desktop, isTop]);
 
   useEffect(() => {
     Animated.timing(progress, {
@@ -158,6 +169,17 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
   };
   const icon = kindIcons[dialog.kind];
   const single = dialog.buttons.length === 1;
+  const closeCross = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Kapat"
+      hitSlop={12}
+      onPress={close}
+      style={styles.closeCross}
+    >
+      <MaterialIcons name="close" size={20} color={colors.textMuted} />
+    </Pressable>
+  );
 
   return (
     <View
@@ -187,11 +209,15 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
           aria-hidden
           tabIndex={-1}
           focusable={false}
+          // The browser's focus trap of the modal window may hand the focus here on its round:
+          // it goes on into the dialog.
+          onFocus={desktop ? () => keyboard.focusFirstControl(box.current) : undefined}
           testID="dialog-overlay"
         />
       </Animated.View>
       <View style={styles.centre} pointerEvents="box-none">
         <Animated.View
+          ref={box}
           role="dialog"
           aria-modal
           aria-label={dialog.title}
@@ -209,6 +235,8 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
             },
           ]}
         >
+          {/* The keyboard reads the dialog from the top: the cross at its top right comes first. */}
+          {desktop && closeCross}
           <MaterialIcons
             name={icon.name}
             size={64}
@@ -225,7 +253,7 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
           >
             <Text style={styles.message}>{dialog.message}</Text>
           </ScrollView>
-          <View style={styles.buttonRow}>
+          <View style={styles.buttonRow} ref={buttonRow}>
             {dialog.buttons.map((button, index) => (
               <Pressable
                 key={index}
@@ -245,15 +273,7 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
               </Pressable>
             ))}
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Kapat"
-            hitSlop={12}
-            onPress={close}
-            style={styles.closeCross}
-          >
-            <MaterialIcons name="close" size={20} color={colors.textMuted} />
-          </Pressable>
+          {!desktop && closeCross}
         </Animated.View>
       </View>
     </View>

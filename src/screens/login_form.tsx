@@ -15,6 +15,7 @@ import {
 
 import { girisKontrol, pressLogin, type LoginOptions } from '../functions/login';
 import { colors } from '../theme';
+import { useEnterPresses } from '../ui/desktop';
 
 /** An editable text: the value to render and a reader of the latest text for async work. */
 export type TextController = {
@@ -115,6 +116,8 @@ type FieldProps = {
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoCorrect?: boolean;
   placeholder?: string;
+  /** Enter in the field (the last of its form): presses the form's button. */
+  onSubmitEditing?: () => void;
 };
 
 /** Label above, underline below that darkens while the field has the focus. */
@@ -144,6 +147,7 @@ export function LabeledField({
   autoCapitalize,
   autoCorrect = true,
   placeholder,
+  onSubmitEditing,
 }: FieldProps) {
   return (
     <FieldFrame label={label}>
@@ -159,6 +163,7 @@ export function LabeledField({
           autoCorrect={autoCorrect}
           placeholder={placeholder}
           placeholderTextColor={colors.textMuted}
+          onSubmitEditing={onSubmitEditing}
         />
       )}
     </FieldFrame>
@@ -180,10 +185,12 @@ export function PasswordField({
   controller,
   obscure,
   onToggleVisibility,
+  onSubmitEditing,
 }: {
   controller: TextController;
   obscure: boolean;
   onToggleVisibility: () => void;
+  onSubmitEditing?: () => void;
 }) {
   const label = 'Şifre';
   return (
@@ -200,6 +207,7 @@ export function PasswordField({
             secureTextEntry={obscure}
             autoCorrect={false}
             autoCapitalize="none"
+            onSubmitEditing={onSubmitEditing}
           />
           <Pressable
             accessibilityRole="button"
@@ -220,8 +228,9 @@ export function PasswordField({
   );
 }
 
-/** The e-mail and password fields with which both sign-in screens end. */
+/** The e-mail and password fields with which both sign-in screens end, before their button. */
 export function EmailPasswordFields({ state }: { state: ReturnType<typeof useMuzLoginState> }) {
+  const onEnter = useEnterPresses(state.press);
   return (
     <>
       <LabeledField
@@ -234,6 +243,7 @@ export function EmailPasswordFields({ state }: { state: ReturnType<typeof useMuz
         controller={state.password}
         obscure={state.obscure}
         onToggleVisibility={state._toggleVisibility}
+        onSubmitEditing={onEnter}
       />
     </>
   );

@@ -9,6 +9,7 @@ import { textForm } from '../functions/text';
 import type { ScreenProps } from '../navigation';
 import { SCAN_CANCELLED, barcodeScanner } from '../platform/barcodeScanner';
 import { colors } from '../theme';
+import { useEnterPresses } from '../ui/desktop';
 import {
   FullWidthButton,
   LabeledField,
@@ -55,6 +56,7 @@ function useMuzLoginState(openHome: () => void) {
 /** Credit top-up from a typed or scanned product code. */
 export function PageKontorYukle({ navigation }: ScreenProps<'PageKontorYukle'>) {
   const state = useMuzLoginState(() => navigation.push('Home'));
+  const onEnter = useEnterPresses(state.press);
 
   return (
     <LoginFormScroll testID="page-kontor-yukle">
@@ -72,7 +74,7 @@ export function PageKontorYukle({ navigation }: ScreenProps<'PageKontorYukle'>) 
         <Text style={styles.scanText}>Barkod Okut</Text>
       </Pressable>
       <View style={styles.fieldGap} />
-      <LabeledField label="Ürün Kodunu Yazınız" controller={state.kod} />
+      <LabeledField label="Ürün Kodunu Yazınız" controller={state.kod} onSubmitEditing={onEnter} />
       <FullWidthButton title="Kontör Yükle" onPress={state.press} busy={state.busy} />
     </LoginFormScroll>
   );

@@ -16,6 +16,7 @@ import { listToShow, searchByName, showsResults } from '../functions/search';
 import type { ScreenProps } from '../navigation';
 import { gunzip } from '../platform/gunzip';
 import { colors } from '../theme';
+import { useDesktopWindow } from '../ui/desktop';
 import { SearchList, UNNAMED_ROW_LABEL } from '../ui/widgets/search_list';
 
 export { UserDetails } from '../functions/catalogue';
@@ -147,6 +148,8 @@ class _PearLoginState {
 /** The design catalogue of one design type: its designs by name, searchable; a tap opens one. */
 export function PageTasarimTip({ navigation, route }: ScreenProps<'PageTasarimTip'>) {
   const [, setVersion] = useState(0);
+  // At a desktop keyboard the operator types the search at once.
+  const searchFirst = useDesktopWindow();
   const [state] = useState(
     () =>
       new _PearLoginState(route.params.urlStatic, route.params.adi, navigation, () =>
@@ -178,6 +181,7 @@ export function PageTasarimTip({ navigation, route }: ScreenProps<'PageTasarimTi
           />
         ) : null
       }
+      autoFocus={searchFirst}
       testID="catalogue"
     />
   );

@@ -7,6 +7,7 @@ import { awaitScreenResult } from '../functions/screenResult';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import type { BluetoothDevice } from '../platform/serial';
 import { colors } from '../theme';
+import { contentStyle, useDesktopWindow } from '../ui/desktop';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'PageYaziciGonder'>;
 
@@ -39,8 +40,9 @@ class _PearLoginState {
 /** Shows the picked design and leads to the plotter picker; it opens no connection itself. */
 export function PageYaziciGonder({ navigation, route }: ScreenProps<'PageYaziciGonder'>) {
   const [state] = useState(() => new _PearLoginState(navigation, route.params));
+  const desktop = useDesktopWindow();
   return (
-    <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.body} contentContainerStyle={contentStyle(styles.content, desktop)}>
       <Text style={styles.heading}>{route.params.adi ?? ''}</Text>
       <Text style={styles.text}>
         Bluetooth Dan Yazıcı seçerek bu cihaz için kestirme işlemi yapabilirsiniz.

@@ -13,6 +13,7 @@ import {
 
 import type { NamedRecord } from '../../functions/search';
 import { colors } from '../../theme';
+import { contentStyle, useDesktopWindow } from '../desktop';
 
 /** Circle colours that tell the operator which list is on show. */
 export const circleColors = {
@@ -35,6 +36,8 @@ export type SearchListProps<T extends NamedRecord> = {
   loading?: boolean;
   /** Shown between the search band and the list. */
   header?: React.ReactNode;
+  /** The search field takes the focus when the list opens. */
+  autoFocus?: boolean;
   /** Root test id; the parts get `<testID>-search`, `<testID>-clear`, `<testID>-list`, `<testID>-row`. */
   testID?: string;
 };
@@ -51,9 +54,11 @@ export function SearchList<T extends NamedRecord>({
   onPressRow,
   loading = false,
   header,
+  autoFocus = false,
   testID = 'search-list',
 }: SearchListProps<T>) {
   const input = useRef<TextInput>(null);
+  const desktop = useDesktopWindow();
 
   const clear = useCallback(() => {
     input.current?.clear();
@@ -77,7 +82,7 @@ export function SearchList<T extends NamedRecord>({
   return (
     <View style={styles.root} testID={testID}>
       <View style={styles.band}>
-        <View style={styles.searchCard}>
+        <View style={contentStyle(styles.searchCard, desktop)}>
           <MaterialIcons
             name="search"
             size={24}
@@ -95,6 +100,7 @@ export function SearchList<T extends NamedRecord>({
             autoCapitalize="none"
             multiline={false}
             returnKeyType="search"
+            autoFocus={autoFocus}
             underlineColorAndroid="transparent"
             testID={`${testID}-search`}
           />
@@ -111,7 +117,7 @@ export function SearchList<T extends NamedRecord>({
         </View>
       </View>
       {header}
-      <View style={styles.listArea}>
+      <View style={contentStyle(styles.listArea, desktop)}>
         <FlashList
           data={data}
           renderItem={renderItem}

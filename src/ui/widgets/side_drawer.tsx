@@ -19,7 +19,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { keyboard } from '../../platform/keyboard';
 import { colors } from '../../theme';
+import { useDesktopWindow } from '../desktop';
 
 export type SideDrawerHandle = { open(): void; close(): void };
 
@@ -45,6 +47,7 @@ export const SideDrawer = forwardRef<SideDrawerHandle, Props>(function SideDrawe
   ref,
 ) {
   const { width: windowWidth } = useWindowDimensions();
+  const desktop = useDesktopWindow();
   const insets = useSafeAreaInsets();
   const width = Math.min(304, windowWidth - 56);
   const [position] = useState(() => new Animated.Value(0));
@@ -94,6 +97,27 @@ export const SideDrawer = forwardRef<SideDrawerHandle, Props>(function SideDrawe
     return () => subscription.remove();
   }, [handlesBack, close]);
 
+  // In a desktop window the keyboard works the panel as the finger does: Escape closes it, the
+  // focus moves into it while it is open and goes back where it was when it has closed, and the
+  // screen beneath is out of the focus order meanwhile.
+  const content = useRef<View>(null);
+  const panel = useRef<View>(null);
+  useEffect(() => {
+    if (!desktop || !handlesBack || !mounted) return;
+    return keyboard.onEscape(close);
+  }, [desktop, handlesBack, mounted, close]);
+  useEffect(() => {
+    if (!desktop || !mounted) return;
+    const before = keyboard.focusedControl();
+    const beneath = content.current;
+    keyboard.setInert(beneath, true);
+    keyboard.focusFirstControl(panel.current);
+    return () => {
+      keyboard.setInert(beneath, false);
+      keyboard.restoreFocus(before);
+    };
+  }, [desktop, mounted]);
+
   const [panResponder] = useState(() =>
     PanResponder.create({
       // Claim only horizontal drags: from the left edge while closed, leftwards while open. Taps
@@ -123,7 +147,7 @@ export const SideDrawer = forwardRef<SideDrawerHandle, Props>(function SideDrawe
 
   return (
     <View style={styles.root} {...panResponder.panHandlers}>
-      <View style={styles.root} aria-hidden={mounted}>
+      <View style={styles.root} aria-hidden={mounted} ref={content}>
         {children}
       </View>
       {mounted && (
@@ -145,6 +169,8 @@ export const SideDrawer = forwardRef<SideDrawerHandle, Props>(function SideDrawe
               onPress={close}
               accessibilityRole="button"
               accessibilityLabel="Menüyü kapat"
+              // A keyboard closes the panel with Escape; the focus stays in the panel.
+              tabIndex={desktop ? -1 : undefined}
               testID="drawer-scrim"
             />
           </Animated.View>
@@ -165,6 +191,7 @@ export const SideDrawer = forwardRef<SideDrawerHandle, Props>(function SideDrawe
               },
             ]}
             testID="drawer"
+            ref={panel}
           >
             <React.Fragment key={generation}>{renderDrawer(close)}</React.Fragment>
           </Animated.View>

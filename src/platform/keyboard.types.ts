@@ -1,0 +1,24 @@
+/** A view as a ref hands it over: a native view, or the element that draws it in the browser. */
+export type ViewNode = object | null;
+
+/**
+ * Keyboard and focus handling of a desktop browser. On a phone or tablet there is no keyboard
+ * focus to manage and each operation does nothing.
+ */
+export interface Keyboard {
+  /**
+   * Calls `handler` on every Escape that nothing drawn above has taken (an open dialog takes it
+   * first); returns what ends the listening.
+   */
+  onEscape(handler: () => void): () => void;
+  /** Moves the focus to the first enabled control inside the view. */
+  focusFirstControl(view: ViewNode): void;
+  /** Takes the view's controls out of the focus order (and the view away from screen readers), or gives them back. */
+  setInert(view: ViewNode, inert: boolean): void;
+  /** The control that has the focus now, to hand back to `restoreFocus` later. */
+  focusedControl(): object | null;
+  /** Gives the focus back to a control taken by `focusedControl`, if it is still on the page. */
+  restoreFocus(control: object | null): void;
+  /** Draws a focus ring round the control with the keyboard focus, in windows wider than `minWidth`. */
+  installFocusRing(minWidth: number): void;
+}
