@@ -13,6 +13,7 @@ import {
 } from '../functions/kesim_gecmisi';
 import type { ScreenProps } from '../navigation';
 import { colors } from '../theme';
+import { contentStyle, useDesktopWindow } from '../ui/desktop';
 
 /** The name of what was cut: the design and the option, as far as they are known. */
 export function cutName(entry: CutLogEntry): string {
@@ -27,6 +28,7 @@ export function plotterName(entry: CutLogEntry): string {
 /** The operator's cut log, newest first; the list makes only the rows in view. */
 export function PageKesimGecmisi(_props: ScreenProps<'PageKesimGecmisi'>) {
   const [entries, setEntries] = useState<readonly CutLogEntry[]>([]);
+  const desktop = useDesktopWindow();
 
   useEffect(() => {
     let shown = true;
@@ -41,7 +43,7 @@ export function PageKesimGecmisi(_props: ScreenProps<'PageKesimGecmisi'>) {
   }, []);
 
   return (
-    <View style={styles.body} testID="kesim-gecmisi">
+    <View style={contentStyle(styles.body, desktop)} testID="kesim-gecmisi">
       <FlashList
         data={entries}
         renderItem={renderEntry}
