@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 
-import { findChromium } from '../scripts/tools.cjs';
 import {
   axeFindings,
   expectAccessible,
@@ -10,6 +9,7 @@ import {
 import {
   catalogueRows,
   drawerEntry,
+  fakeCamera,
   fillDemoAccount,
   goBack,
   logIn,
@@ -26,20 +26,8 @@ import { expect, test } from './fixtures';
  * serious. The browser tests find controls by role and name for the same reason.
  */
 
-// A camera for the scanner, so that its live view is what is checked: Chromium's stand-in device,
-// its permission granted without a prompt.
-test.use({
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-  permissions: ['camera'],
-});
+// A camera for the scanner, so that its live view is what is checked.
+test.use(fakeCamera);
 
 /** The app with the design types stored, so that the home grid shows. */
 async function openWithGridShown(page: Page): Promise<void> {

@@ -3,6 +3,7 @@ import { gunzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNT } from '../demo/state';
+import { findChromium } from '../scripts/tools.cjs';
 import { expect, type Demo } from './fixtures';
 
 /** Page and demo-data helpers that several browser tests share. */
@@ -44,6 +45,23 @@ export async function account(demo: Demo) {
   const state = await demo.state<DemoState>();
   return state.accounts.find((a) => a.username === DEMO_ACCOUNT.username)!;
 }
+
+/**
+ * Browser settings (for `test.use`) where the barcode scanner is opened: Chromium's stand-in
+ * camera, its permission granted without a prompt.
+ */
+export const fakeCamera = {
+  launchOptions: {
+    executablePath: findChromium() ?? undefined,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  },
+  permissions: ['camera'],
+};
 
 // --- the pages -----------------------------------------------------------------------------------
 
