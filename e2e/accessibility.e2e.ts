@@ -1,118 +1,34 @@
 import type { Page } from '@playwright/test';
 
-import { drawerEntry, fillDemoAccount, goBack, menuButton, openWithGrid } from './app';
+import {
+  axeFindings,
+  connectionColours,
+  expectAccessible,
+  unnamedControls,
+  type RuleException,
+} from './accessibility';
+import {
+  catalogueRows,
+  drawerEntry,
+  fakeCamera,
+  fillDemoAccount,
+  goBack,
+  logIn,
+  menuButton,
+  openWithGrid,
+  PLOTTER,
+  pushScreen,
+} from './app';
 import { expect, test } from './fixtures';
 
 /**
- * Every control the operator can press or focus is one that a screen reader can name: on each
- * screen of the app, every visible element that is a control (a role of a control, a place in the
- * tab order, or the pointing hand of a clickable element) has a role and a non-empty accessible
- * name. The browser tests find controls by role and name for the same reason.
+ * Every screen and state an operator meets, checked as a screen reader meets it: every control on
+ * show has a role and a name (the project's own check), and axe-core finds nothing critical or
+ * serious. The browser tests find controls by role and name for the same reason.
  */
 
-/** Roles of things one operates. */
-const CONTROL_ROLES = [
-  'button',
-  'link',
-  'switch',
-  'checkbox',
-  'radio',
-  'tab',
-  'menuitem',
-  'option',
-  'slider',
-  'textbox',
-  'searchbox',
-  'combobox',
-];
-
-type Candidate = { id: string; role: string | null; describe: string };
-
-/**
- * Marks the visible controls of the page that assistive technology can reach and returns them with
- * their role (explicit, or the one the element has by itself).
- */
-async function controlsOnShow(page: Page): Promise<Candidate[]> {
-  return page.evaluate((controlRoles) => {
-    const implicitRole = (el: Element): string | null => {
-      const tag = el.tagName.toLowerCase();
-      if (tag === 'button') return 'button';
-      if (tag === 'a' && el.hasAttribute('href')) return 'link';
-      if (tag === 'textarea') return 'textbox';
-      if (tag === 'select') return 'combobox';
-      if (tag === 'input') {
-        const type = (el.getAttribute('type') ?? 'text').toLowerCase();
-        if (type === 'checkbox') return 'checkbox';
-        if (type === 'radio') return 'radio';
-        if (type === 'button' || type === 'submit') return 'button';
-        if (type === 'search') return 'searchbox';
-        return 'textbox';
-      }
-      return null;
-    };
-    const hiddenFromReaders = (el: Element): boolean => el.closest('[aria-hidden="true"]') !== null;
-    const found: { id: string; role: string | null; describe: string }[] = [];
-    let next = 0;
-    for (const el of Array.from(document.body.querySelectorAll('*'))) {
-      if (!(el instanceof HTMLElement)) continue;
-      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: false })) continue;
-      if (hiddenFromReaders(el)) continue;
-      // A modal window's focus traps: empty, presentational stops that send the focus back in.
-      if (el.getAttribute('role') === 'presentation' && el.childElementCount === 0) continue;
-      const role = el.getAttribute('role') ?? implicitRole(el);
-      const focusable = el.hasAttribute('tabindex') && el.tabIndex >= 0;
-      // The pointing hand marks a clickable element; its descendants inherit the style, so only
-      // the element where it starts counts.
-      const pointer =
-        getComputedStyle(el).cursor === 'pointer' &&
-        (el.parentElement === null || getComputedStyle(el.parentElement).cursor !== 'pointer');
-      const control = role !== null && controlRoles.includes(role);
-      if (!control && !focusable && !pointer) continue;
-      const id = String(next++);
-      el.setAttribute('data-a11y-audit', id);
-      const text = (el.textContent ?? '').trim().slice(0, 40);
-      found.push({
-        id,
-        role,
-        describe: `<${el.tagName.toLowerCase()} role=${role ?? '-'} tabindex=${el.getAttribute('tabindex') ?? '-'} cursor=${pointer ? 'pointer' : '-'}> "${text}"`,
-      });
-    }
-    return found;
-  }, CONTROL_ROLES);
-}
-
-/** What is wrong with the controls on show, one line per control; empty when nothing is. */
-async function unnamedControls(page: Page): Promise<{ controls: number; problems: string[] }> {
-  const candidates = await controlsOnShow(page);
-  const problems: string[] = [];
-  for (const candidate of candidates) {
-    const element = page.locator(`[data-a11y-audit="${candidate.id}"]`);
-    if (candidate.role === null || !CONTROL_ROLES.includes(candidate.role)) {
-      problems.push(`no control role: ${candidate.describe}`);
-      continue;
-    }
-    try {
-      await expect(element).toHaveAccessibleName(/\S/, { timeout: 1000 });
-    } catch {
-      problems.push(`no accessible name: ${candidate.describe}`);
-    }
-  }
-  await page.evaluate(() => {
-    for (const el of Array.from(document.querySelectorAll('[data-a11y-audit]'))) {
-      el.removeAttribute('data-a11y-audit');
-    }
-  });
-  return { controls: candidates.length, problems };
-}
-
-/** Checks every control on show; `where` names the screen in the failure message. */
-async function expectNamedControls(page: Page, where: string): Promise<void> {
-  // Let the screen finish its transition and first loads.
-  await page.waitForTimeout(500);
-  const { controls, problems } = await unnamedControls(page);
-  expect(controls, `${where}: no controls found`).toBeGreaterThan(0);
-  expect(problems, where).toEqual([]);
-}
+// A camera for the scanner, so that its live view is what is checked.
+test.use(fakeCamera);
 
 /** The app with the design types stored, so that the home grid shows. */
 async function openWithGridShown(page: Page): Promise<void> {
@@ -120,83 +36,189 @@ async function openWithGridShown(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Telefon', exact: true })).toBeVisible();
 }
 
-test('every control of every screen has a role and a name', async ({ page }) => {
+/** A tap beside the open drawer closes it. */
+async function closeDrawer(page: Page): Promise<void> {
+  // The scrim lies under the panel too: the tap goes beside the panel.
+  const scrim = page.getByRole('button', { name: 'Menüyü kapat' }).filter({ visible: true });
+  const { width } = (await scrim.boundingBox())!;
+  await scrim.click({ position: { x: width - 20, y: 300 } });
+  await expect(page.getByTestId('drawer').filter({ visible: true })).toHaveCount(0);
+}
+
+const layoutButton = (page: Page) =>
+  page.getByRole('button', { name: 'Görünümü değiştir' }).filter({ visible: true });
+
+/**
+ * The picker draws each signal strength in its colour on a ramp from green (strong) to red (weak):
+ * the design's own reading of the signal, which stays although the lighter shades are below what
+ * axe asks for text. The contrast rule is left out for the strengths alone.
+ */
+const signalColours: RuleException[] = [
+  {
+    rule: 'color-contrast',
+    // Strengths arrive while the scan runs.
+    element: '[data-testid="signal"]',
+    why: 'the signal colours are the design’s reading of the strength and stay',
+  },
+];
+
+test('logged out: home, drawer, training, player, login, membership and the error dialog', async ({
+  page,
+}) => {
   // The player's embed host is not reached from the test machine: a stand-in page answers.
   await page.route('https://www.youtube-nocookie.com/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<html><body>oynatıcı</body></html>' }),
   );
   await openWithGridShown(page);
-  await expectNamedControls(page, 'home');
+  await expectAccessible(page, 'home, two columns');
+  await layoutButton(page).click();
+  await expectAccessible(page, 'home, one column');
+  await layoutButton(page).click();
 
   await menuButton(page).click();
   await expect(drawerEntry(page, 'Kullanıcı Girişi')).toBeVisible();
-  await expectNamedControls(page, 'drawer, logged out');
+  await expectAccessible(page, 'drawer, logged out');
 
   await drawerEntry(page, 'Eğitim').click();
   await expect(page.getByTestId('egitim-row').first()).toBeVisible();
-  await expectNamedControls(page, 'training');
-  await page.getByTestId('egitim-row').first().click();
+  await expectAccessible(page, 'training');
+  await page.getByPlaceholder('Ara...').filter({ visible: true }).fill('yazıcı');
+  await expectAccessible(page, 'training, searching');
+  await page.getByTestId('egitim-row').filter({ visible: true }).first().click();
   await expect(page.locator('iframe[title="YouTube"]')).toBeVisible();
-  await expectNamedControls(page, 'video player');
+  await expectAccessible(page, 'video player');
   await page.getByRole('button', { name: 'Kapat' }).click();
   await goBack(page);
 
   await drawerEntry(page, 'Kullanıcı Girişi').click();
   await expect(page.getByRole('button', { name: 'Giriş Yap' })).toBeVisible();
-  await expectNamedControls(page, 'login');
+  await expectAccessible(page, 'login');
   await page.getByRole('button', { name: 'Giriş Yap' }).click();
   await expect(page.getByText('Mail adresinizi yazınız')).toBeVisible();
-  await expectNamedControls(page, 'error dialog');
+  await expectAccessible(page, 'error dialog');
   await page.getByRole('button', { name: 'TAMAM' }).click();
   await fillDemoAccount(page);
   await page.getByRole('button', { name: 'Şifreyi göster' }).click();
-  await expectNamedControls(page, 'login, password shown');
-  await page.getByRole('button', { name: 'Giriş Yap' }).click();
-  await expect(page.getByRole('button', { name: 'Giriş Yap' })).toBeHidden();
+  await expectAccessible(page, 'login, password shown');
+  await goBack(page);
+  await closeDrawer(page);
+
+  await pushScreen(page, 'PageUyelik');
+  await expect(page.getByRole('button', { name: 'Üye Ol', exact: true })).toBeVisible();
+  await expectAccessible(page, 'membership');
+});
+
+test('logged in: home, drawer, top-up, scanner, success dialog, catalogue, printer check, picker, cutting and the confirmation', async ({
+  page,
+  demo,
+  consoleLines,
+}) => {
+  await openWithGridShown(page);
+  await logIn(page);
+  await expectAccessible(page, 'home, logged in, two columns');
+  await layoutButton(page).click();
+  await expectAccessible(page, 'home, logged in, one column');
+  await layoutButton(page).click();
 
   await menuButton(page).click();
   await expect(drawerEntry(page, 'Çıkış Yap')).toBeVisible();
-  await expectNamedControls(page, 'drawer, logged in');
+  await expectAccessible(page, 'drawer, logged in');
   await drawerEntry(page, 'Kontör Yükle').click();
   await expect(page.getByText('Aktüel Kontörünüz:')).toBeVisible();
-  await expectNamedControls(page, 'top-up');
+  await expectAccessible(page, 'top-up');
   await page.getByRole('button', { name: 'Barkod Okut' }).click();
   await expect(page.getByTestId('barcode-scanner')).toBeVisible();
-  await expectNamedControls(page, 'barcode scanner');
+  await expectAccessible(page, 'barcode scanner');
   await page.getByRole('button', { name: 'Kapat' }).click();
-  await goBack(page);
-  // The scrim lies under the panel too: a tap beside the panel closes it.
-  const scrim = page.getByRole('button', { name: 'Menüyü kapat' });
-  const { width } = (await scrim.boundingBox())!;
-  await scrim.click({ position: { x: width - 20, y: 300 } });
+  await page.getByLabel('Ürün Kodunu Yazınız').fill('TLV-DEMO-0001');
+  await page.getByRole('button', { name: 'Kontör Yükle', exact: true }).click();
+  await expect(page.getByText('Kontör Yüklendi', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'success dialog');
+  await page.getByRole('button', { name: 'TAMAM' }).click();
 
-  await page.getByRole('button', { name: 'Telefon', exact: true }).click();
-  const rows = page.getByTestId('catalogue-row').filter({ visible: true });
-  await expect(rows.first()).toBeVisible();
-  await expectNamedControls(page, 'catalogue');
-  await rows.first().click();
-  await expect(page.getByRole('heading', { name: 'Yazıcıya Gönder - Kontrol' })).toBeVisible();
-  await expectNamedControls(page, 'printer check');
+  // A slow design document: the catalogue shows its progress indicator meanwhile.
+  await demo.setFaults({ mode: 'slow', path: '/static/v1/tasarim/', delayMs: 4000 });
+  await page.getByRole('button', { name: 'Telefon', exact: true }).last().click();
+  await expect(page.getByTestId('catalogue-progress').filter({ visible: true })).toBeVisible();
+  await expectAccessible(page, 'catalogue, loading');
+  await expect(catalogueRows(page).first()).toBeVisible({ timeout: 10_000 });
+  await expectAccessible(page, 'catalogue');
+  await page.getByPlaceholder('Ara...').filter({ visible: true }).fill('galaxy');
+  await expectAccessible(page, 'catalogue, searching');
 
-  await page.getByRole('button', { name: 'Bluetooth dan Yazıcı Seçin' }).click();
-  await expect(page.getByText('TOLVU Demo Plotter')).toBeVisible();
+  const adi = (await catalogueRows(page).first().textContent())!;
+  await catalogueRows(page).first().click();
+  const pick = page.getByRole('button', { name: 'Bluetooth dan Yazıcı Seçin' });
+  await expect(pick).toBeVisible();
+  await expectAccessible(page, 'printer check');
+
+  await pick.click();
+  const plotter = page.getByTestId(`device-${PLOTTER}`);
+  await expect(plotter).toBeVisible();
+  await expectAccessible(page, 'device picker');
   await page.getByRole('button', { name: 'Yeniden tara' }).click();
-  await expectNamedControls(page, 'device picker, scanning');
+  await expect(page.getByTestId('discovering')).toBeVisible();
+  await expectAccessible(page, 'device picker, scanning', { exceptions: signalColours });
   await expect(page.getByRole('button', { name: 'Yeniden tara' })).toBeVisible();
-  await expectNamedControls(page, 'device picker');
+  await expectAccessible(page, 'device picker, scanned', { exceptions: signalColours });
 
-  await page.getByText('TOLVU Demo Plotter').click();
+  // A plotter that does not answer keeps the cutting screen connecting.
+  await page.evaluate(() =>
+    (
+      globalThis as unknown as { __tolvuPlotter: { setFaults(f: object): void } }
+    ).__tolvuPlotter.setFaults({ refuseConnect: true }),
+  );
+  await plotter.click();
+  await consoleLines.waitFor('Cannot connect, exception occured');
+  await expectAccessible(page, 'cutting, connecting', { exceptions: connectionColours(page, adi) });
+  await goBack(page);
+
+  await page.evaluate(() =>
+    (
+      globalThis as unknown as { __tolvuPlotter: { setFaults(f: object): void } }
+    ).__tolvuPlotter.setFaults({ refuseConnect: false }),
+  );
+  await pick.click();
+  await plotter.click();
+  await consoleLines.waitFor('Connected to the device');
   await expect(page.getByRole('button', { name: 'YAZICI TEST' })).toHaveCSS(
     'background-color',
     'rgb(113, 207, 12)',
   );
-  await expectNamedControls(page, 'cutting');
+  await expectAccessible(page, 'cutting, connected', { exceptions: connectionColours(page, adi) });
+  await layoutButton(page).click();
+  await expectAccessible(page, 'cutting, one column', { exceptions: connectionColours(page, adi) });
   await page.getByTestId('secenek-tile').filter({ visible: true }).first().click();
   await expect(page.getByText('Kestirme işlemini onaylıyor musunuz')).toBeVisible();
-  await expectNamedControls(page, 'cut confirmation');
+  await expectAccessible(page, 'cut confirmation', { exceptions: connectionColours(page, adi) });
   await page.getByRole('button', { name: 'İptal' }).click();
-  await page.getByRole('button', { name: 'Görünümü değiştir' }).click();
-  await expectNamedControls(page, 'cutting, one column');
+});
+
+test('the title bars, the drawer and the screen bodies are the page regions banner, navigation and main', async ({
+  page,
+}) => {
+  const regions = async (where: string, expected: Record<string, number>) => {
+    for (const [role, count] of Object.entries(expected)) {
+      const shown = page
+        .getByRole(role as 'banner' | 'main' | 'navigation')
+        .filter({ visible: true });
+      await expect(shown, `${where}: ${role}`).toHaveCount(count);
+    }
+    const { listed } = await axeFindings(page);
+    expect(
+      listed.filter((finding) => finding.startsWith('region')),
+      where,
+    ).toEqual([]);
+  };
+  await openWithGridShown(page);
+  await regions('home', { banner: 1, main: 1, navigation: 0 });
+  await menuButton(page).click();
+  await expect(drawerEntry(page, 'Eğitim')).toBeVisible();
+  // The screen beneath the open drawer is hidden from screen readers, its regions with it.
+  await regions('drawer', { banner: 0, main: 0, navigation: 1 });
+  await drawerEntry(page, 'Kullanıcı Girişi').click();
+  await expect(page.getByRole('button', { name: 'Giriş Yap' })).toBeVisible();
+  await regions('login', { banner: 1, main: 1, navigation: 0 });
 });
 
 test('the check finds a control without a role or a name', async ({ page }) => {
@@ -214,4 +236,30 @@ test('the check finds a control without a role or a name', async ({ page }) => {
     expect.stringMatching(/^no control role: <div role=- tabindex=0 .*"Sil"$/),
     expect.stringMatching(/^no control role: <div role=- tabindex=- cursor=pointer> "Aç"$/),
   ]);
+});
+
+test('axe fails a scan on critical and serious findings, lists moderate ones, and an exception leaves out one rule on one element', async ({
+  page,
+}) => {
+  await openWithGridShown(page);
+  await page.evaluate(() => {
+    const main = document.querySelector('main')!;
+    const grey = 'color:#bbbbbb;background:#ffffff;font-size:14px';
+    // A picture without alternative text (critical), two texts of too little contrast (serious).
+    main.insertAdjacentHTML(
+      'beforeend',
+      `<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width="20" height="20">
+       <p id="kept" style="${grey}">soluk</p><p id="excepted" style="${grey}">soluk</p>`,
+    );
+    // Text outside every region (moderate).
+    document.body.insertAdjacentHTML('afterbegin', '<p>bölgesiz</p>');
+  });
+  const { blocking, listed } = await axeFindings(page, [
+    { rule: 'color-contrast', element: page.locator('#excepted'), why: 'the test says so' },
+  ]);
+  expect([...blocking].sort()).toEqual([
+    expect.stringMatching(/^color-contrast \(serious\): .* \[1\]\n {4}#kept\n/),
+    expect.stringMatching(/^image-alt \(critical\): .* \[1\]\n/),
+  ]);
+  expect(listed).toEqual([expect.stringMatching(/^region \(moderate\): /)]);
 });

@@ -17,7 +17,9 @@ test('loads against the demo service and stores the design types of the start do
   await request;
   const reply = await response;
   expect(reply.status()).toBe(200);
-  const served = (await reply.json()) as { v1: { tasarim_tip: unknown } };
+  // The same document as served, read apart from the page: the browser may drop a response's
+  // body once the page has moved on, and the comparison needs only what the service sends.
+  const served = (await (await fetch(reply.url())).json()) as { v1: { tasarim_tip: unknown } };
   expect(Array.isArray(served.v1.tasarim_tip)).toBe(true);
 
   // The preference store on the web is localStorage; a text entry is stored as "s:" + text.

@@ -3,6 +3,7 @@ import { gunzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNT } from '../demo/state';
+import { findChromium } from '../scripts/tools.cjs';
 import { expect, type Demo } from './fixtures';
 
 /** Page and demo-data helpers that several browser tests share. */
@@ -45,6 +46,23 @@ export async function account(demo: Demo) {
   return state.accounts.find((a) => a.username === DEMO_ACCOUNT.username)!;
 }
 
+/**
+ * Browser settings (for `test.use`) where the barcode scanner is opened: Chromium's stand-in
+ * camera, its permission granted without a prompt.
+ */
+export const fakeCamera = {
+  launchOptions: {
+    executablePath: findChromium() ?? undefined,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  },
+  permissions: ['camera'],
+};
+
 // --- the pages -----------------------------------------------------------------------------------
 
 /** Waits until the start configuration has stored the design types in the browser's store. */
@@ -71,9 +89,9 @@ export const goBack = (page: Page) =>
 /** The menu button of the top-most home screen. */
 export const menuButton = (page: Page) => page.getByRole('button', { name: 'Menü' }).last();
 
-/** An entry of the top-most drawer. */
+/** An entry of the top-most drawer; it is named by what it shows, its title then its subtitle. */
 export const drawerEntry = (page: Page, title: string) =>
-  page.getByRole('button', { name: title, exact: true }).last();
+  page.getByRole('button', { name: new RegExp(`^${title} `) }).last();
 
 export async function openFromDrawer(page: Page, title: string): Promise<void> {
   await menuButton(page).click();
@@ -148,4 +166,26 @@ export async function openPicker(
   await page.getByRole('button', { name: 'Bluetooth dan Yazıcı Seçin' }).click();
   await expect(page.getByText('Cihaz Seçiniz')).toBeVisible();
   return design;
+}
+
+type Fiber = { memoizedProps?: { navigation?: { push?: (name: string) => void } }; return?: Fiber };
+
+/**
+ * Opens a screen that the app itself offers no way to (the membership screen: its drawer entry
+ * is disabled) with the navigation of the home screen on show, found through React's own link
+ * from the screen's element to its component.
+ */
+export async function pushScreen(page: Page, name: string): Promise<void> {
+  await page.evaluate((route) => {
+    const home = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="home"]')).find(
+      (el) => el.checkVisibility(),
+    );
+    if (!home) throw new Error('no home screen on show');
+    const key = Object.keys(home).find((k) => k.startsWith('__reactFiber$'));
+    let fiber = key ? ((home as unknown as Record<string, Fiber>)[key] as Fiber) : undefined;
+    while (fiber && !fiber.memoizedProps?.navigation?.push) fiber = fiber.return;
+    const navigation = fiber?.memoizedProps?.navigation;
+    if (!navigation?.push) throw new Error('no navigation above the home screen');
+    navigation.push(route);
+  }, name);
 }

@@ -11,6 +11,7 @@ import {
   RED,
   type Design,
 } from './app';
+import { connectionColours, expectAccessible } from './accessibility';
 import { expect, test, type ConsoleLines, type Demo } from './fixtures';
 
 /** From the home grid through the catalogue and the printer check to a connected cutting screen. */
@@ -123,6 +124,9 @@ test('a paid cut that missed the plotter: reconnect, send it again, find it in t
   await page.getByRole('button', { name: 'TAMAM' }).click();
   await expect(title).toHaveCSS('color', RED);
   await expect(page.getByText('Ücretlendirilen kesim gönderilemedi.')).toBeVisible();
+  await expectAccessible(page, 'cutting, link lost with a paid cut kept', {
+    exceptions: connectionColours(page, design.adi),
+  });
 
   await setFaults({ dropAfterBytes: null });
   await page.getByRole('button', { name: 'Yeniden Bağlan' }).click();
@@ -144,6 +148,7 @@ test('a paid cut that missed the plotter: reconnect, send it again, find it in t
   await page.getByRole('button', { name: 'Aramayı temizle' }).filter({ visible: true }).click();
   await expect(recent.getByText('Son Kesilenler')).toBeVisible();
   await expect(recent.getByRole('button', { name: design.adi, exact: true })).toBeVisible();
+  await expectAccessible(page, 'catalogue with recent designs');
 
   await goBack(page);
   await menuButton(page).click();
@@ -154,4 +159,5 @@ test('a paid cut that missed the plotter: reconnect, send it again, find it in t
   await expect(row.getByText('Kesildi', { exact: true })).toBeVisible();
   await expect(row.getByText('Yeni Kontörünüz = 99')).toBeVisible();
   await expect(row.getByText(`TOLVU Demo Plotter (${PLOTTER})`)).toBeVisible();
+  await expectAccessible(page, 'cut log');
 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_ACCOUNT } from '../demo/state';
+import { expectAccessible } from './accessibility';
 import {
   catalogueRows,
   designsOf,
@@ -278,6 +279,21 @@ test('Escape closes the drawer and gives the focus back to the menu button', asy
   await page.keyboard.press('Escape');
   await expect(drawer).toHaveCount(0);
   await expect(menuButton(page)).toBeFocused();
+});
+
+test('the desktop layout passes the accessibility scans: home, drawer, login and its dialog', async ({
+  page,
+}) => {
+  await openWithTiles(page);
+  await expectAccessible(page, 'desktop home');
+  await menuButton(page).click();
+  await expect(drawerEntry(page, 'Eğitim')).toBeFocused();
+  await expectAccessible(page, 'desktop drawer');
+  await drawerEntry(page, 'Kullanıcı Girişi').click();
+  await expectAccessible(page, 'desktop login');
+  await loginButton(page).click();
+  await expect(page.getByRole('button', { name: 'TAMAM' })).toBeFocused();
+  await expectAccessible(page, 'desktop error dialog');
 });
 
 // --- Tab order and focus rings ----------------------------------------------------------------

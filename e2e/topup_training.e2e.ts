@@ -1,22 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { findChromium } from '../scripts/tools.cjs';
-import { logIn, menuButton, openFromDrawer } from './app';
+import { fakeCamera, logIn, menuButton, openFromDrawer } from './app';
 import { expect, test } from './fixtures';
 
-// A camera for the scanner: Chromium's stand-in device, its permission granted without a prompt.
-test.use({
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-  permissions: ['camera'],
-});
+// A camera for the scanner.
+test.use(fakeCamera);
 
 const CODE = 'TLV-DEMO-0001';
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { e2eProductionWebOrigin } from '../scripts/tools.cjs';
+import { expectAccessible } from './accessibility';
 import { account, GREEN, openPicker, RED, type Design } from './app';
 import {
   fakeSerialScript,
@@ -44,18 +45,23 @@ const cuttingTitle = (page: Page, design: Design) =>
   page.getByRole('heading', { name: design.adi, exact: true });
 
 /** The chooser grants the port; the operator gives its address (typed lower-case) and a name. */
-async function addPlotter(page: Page): Promise<void> {
+/** Adds the next port through the chooser; `scan` checks the address form and the rows with axe. */
+async function addPlotter(page: Page, options: { scan?: boolean } = {}): Promise<void> {
   await chooseNext(page, 0);
   await addButton(page).click();
+  await expect(addressField(page)).toBeVisible();
+  if (options.scan) await expectAccessible(page, 'device picker, address form');
   await addressField(page).fill('00:11:22:AA:BB');
   await page.getByLabel('Yazıcının adı').fill('Kesici 1');
   await page.getByRole('button', { name: 'Kaydet' }).click();
   await expect(page.getByText(/^Adres altı çift onaltılık rakamdan oluşmalıdır/)).toBeVisible();
+  if (options.scan) await expectAccessible(page, 'device picker, address refused');
   await addressField(page).fill(ADDRESS.toLowerCase());
   await page.getByRole('button', { name: 'Kaydet' }).click();
   await expect(plotterRow(page)).toContainText('Kesici 1');
   await expect(plotterRow(page)).toContainText(ADDRESS);
   await expect(addressField(page)).toHaveCount(0);
+  if (options.scan) await expectAccessible(page, 'device picker, serial port added');
 }
 
 async function connectTo(page: Page, design: Design): Promise<void> {
@@ -92,7 +98,7 @@ test.describe('a browser with Web Serial', () => {
     const design = await openPicker(page, demo);
     // The simulated plotters of this test build stand beside the added port.
     await expect(page.getByText('TOLVU Demo Plotter')).toBeVisible();
-    await addPlotter(page);
+    await addPlotter(page, { scan: true });
     expect(await chooserRequests(page)).toEqual([
       { allowedBluetoothServiceClassIds: [SERIAL_PORT_PROFILE] },
     ]);
@@ -207,5 +213,6 @@ test.describe('a production build', () => {
     await expect(page.getByText(NO_WEB_SERIAL, { exact: true })).toBeVisible();
     await expect(addButton(page)).toHaveCount(0);
     await expect(page.getByTestId(/^device-/)).toHaveCount(0);
+    await expectAccessible(page, 'device picker, no Web Serial');
   });
 });

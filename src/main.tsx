@@ -44,6 +44,7 @@ import {
   useDesktopWindow,
   type GridLayout,
 } from './ui/desktop';
+import { bannerHeaderOptions, landmark, MainRegion } from './ui/landmarks';
 import { DrawerWidget } from './ui/widgets/drawer_widget';
 import { HomeListView } from './ui/widgets/home_list_view';
 import { SideDrawer, type SideDrawerHandle } from './ui/widgets/side_drawer';
@@ -120,7 +121,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
       handlesBack={isFocused}
       renderDrawer={(close) => <DrawerWidget navigation={navigation} close={close} />}
     >
-      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+      <View style={[styles.titleBar, { paddingTop: insets.top }]} role={landmark('banner')}>
         <View style={styles.titleRow}>
           <TitleBarButton icon="menu" label="Menü" onPress={() => drawer.current?.open()} />
           <Text style={styles.title} numberOfLines={1} role="heading">
@@ -133,7 +134,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
           />
         </View>
       </View>
-      <View style={styles.body} testID="home">
+      <View style={styles.body} testID="home" role={landmark('main')}>
         <HomeGrid
           ref={grid}
           layout={layout}
@@ -268,11 +269,18 @@ export function AppFrame({ initialRoute = 'Home', initialParams, navigationRef }
       >
         <Stack.Navigator
           initialRouteName="Home"
-          screenOptions={{ ...headerOptions, headerTitleStyle: { fontWeight: '800' } }}
+          screenOptions={{
+            ...headerOptions,
+            ...bannerHeaderOptions,
+            headerTitleStyle: { fontWeight: '800' },
+          }}
+          screenLayout={({ children }) => <MainRegion>{children}</MainRegion>}
         >
           <Stack.Screen
             name="Home"
             component={Home}
+            // The home screen has its own title bar: it marks its regions itself.
+            layout={({ children }) => children}
             // The home screen draws its own title bar, so that the drawer can cover it.
             options={{ title: Global.globalUygulamAdi, headerShown: false }}
           />

@@ -566,11 +566,17 @@ function SecenekTile({
             style={StyleSheet.absoluteFill}
             onLoad={() => setPicture('loaded')}
             onError={() => setPicture('failed')}
+            // The tile's button carries the option's name.
             accessible={false}
+            accessibilityLabel=""
           />
         )}
         {picture === 'loading' && (
-          <ActivityIndicator color={colors.primary} style={StyleSheet.absoluteFill} />
+          <ActivityIndicator
+            color={colors.primary}
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel="Yükleniyor"
+          />
         )}
         <View style={styles.captionBox} pointerEvents="none">
           <Text style={styles.caption}>{secenek.adi ?? ''}</Text>

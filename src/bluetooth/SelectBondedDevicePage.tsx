@@ -190,7 +190,12 @@ export function SelectBondedDevicePage({
       headerRight: () =>
         discovering ? (
           <View style={styles.progress}>
-            <ActivityIndicator color={colors.onPrimary} size="small" testID="discovering" />
+            <ActivityIndicator
+              color={colors.onPrimary}
+              size="small"
+              accessibilityLabel="Taranıyor"
+              testID="discovering"
+            />
           </View>
         ) : (
           <Pressable

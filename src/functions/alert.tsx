@@ -16,6 +16,7 @@ import {
 import { keyboard } from '../platform/keyboard';
 import { colors } from '../theme';
 import { useDesktopWindow } from '../ui/desktop';
+import { Global } from './global';
 
 export type DialogKind = 'success' | 'error' | 'warning';
 
@@ -111,6 +112,7 @@ const kindIcons: Record<
   warning: { name: 'warning', color: '#F2A900', label: 'Uyarı' },
 };
 
+const DIALOGS_NAME_ID = 'tolvu-dialogs-name';
 const SLIDE_MS = 200;
 const OVERLAY_OPACITY = 0.87;
 // The native driver does not exist in the browser; there Animated runs on the JS side.
@@ -126,6 +128,9 @@ export function DialogHost(): React.JSX.Element {
   const top = dialogs.length > 0 ? dialogs[dialogs.length - 1] : undefined;
   return (
     <Modal
+      // The browser makes the modal window that holds the dialogs a dialog itself: it is named
+      // after the app, each dialog in it after its title.
+      aria-labelledby={Platform.OS === 'web' ? DIALOGS_NAME_ID : undefined}
       visible={top !== undefined}
       transparent
       animationType="none"
@@ -135,6 +140,11 @@ export function DialogHost(): React.JSX.Element {
         if (top) closeDialog(top.id);
       }}
     >
+      {Platform.OS === 'web' && (
+        <Text nativeID={DIALOGS_NAME_ID} style={styles.hidden}>
+          {Global.globalUygulamAdi}
+        </Text>
+      )}
       {dialogs.map((dialog) => (
         <DialogLayer key={dialog.id} dialog={dialog} isTop={dialog === top} />
       ))}
@@ -146,8 +156,14 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
   const { height } = useWindowDimensions();
   const desktop = useDesktopWindow();
   const [progress] = useState(() => new Animated.Value(0));
+  const layer = useRef<View>(null);
   const box = useRef<View>(null);
   const buttonRow = useRef<View>(null);
+
+  // In the browser the dialogs beneath the top one are out of the focus order too.
+  useEffect(() => {
+    keyboard.setInert(layer.current, !isTop);
+  }, [isTop]);
 
   // At a desktop keyboard the dialog that comes to the top has the focus on its first button, so
   // that Enter answers it.
@@ -183,6 +199,7 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
 
   return (
     <View
+      ref={layer}
       style={StyleSheet.absoluteFill}
       // Only the top-most dialog takes touches and is read out; the ones beneath wait.
       pointerEvents={isTop ? 'auto' : 'none'}
@@ -281,6 +298,7 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
 }
 
 const styles = StyleSheet.create({
+  hidden: { display: 'none' },
   overlay: { backgroundColor: '#000000' },
   centre: {
     position: 'absolute',

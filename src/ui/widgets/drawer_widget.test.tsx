@@ -13,19 +13,20 @@ import { Global, resetGlobalState } from '../../functions/global';
 import { LocalStores } from '../../functions/localstore';
 import { renderApp } from '../../testing/render';
 
+// A screen reader reads a row as it shows: title and subtitle, not the icon glyphs.
 const LOGGED_OUT = [
-  ['Üye Ol', true],
-  ['Eğitim', false],
-  ['Kullanıcı Girişi', false],
+  ['Üye Ol Üyelik ve Başvurular', true],
+  ['Eğitim Uygulama Videoları', false],
+  ['Kullanıcı Girişi Bilgileriniz ile giriş yapınız.', false],
 ];
 const LOGGED_IN = [
-  ['Eğitim', false],
-  ['Kontör Yükle', false],
-  ['Kesim Geçmişi', false],
-  ['Siparişler', true],
-  ['Cihaz İşlemleri', true],
-  ['Kullanıcı Profil', true],
-  ['Çıkış Yap', false],
+  ['Eğitim Uygulama Videoları', false],
+  ['Kontör Yükle Kontör İşlemleri', false],
+  ['Kesim Geçmişi Kesilen tasarımlar ve kontör hareketleri', false],
+  ['Siparişler Sipariş Ver ve Takip', true],
+  ['Cihaz İşlemleri Cihaz Tanımlama Ayarları', true],
+  ['Kullanıcı Profil Kullanıcı Hesap Bilgileri', true],
+  ['Çıkış Yap Kullanıcı çıkışı', false],
 ];
 
 function logIn() {
@@ -43,11 +44,23 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 
 const openDrawer = () => fireEvent.press(screen.getByRole('button', { name: 'Menü' }));
 
-/** The drawer's rows as [title, disabled], top to bottom. */
+/** The drawer row with this title. */
+const entry = (title: string) =>
+  within(screen.getByTestId('drawer')).getByRole('button', { name: new RegExp(title) });
+
+/** What a screen reader reads of a row: its texts, without what is hidden from it. */
+const spoken = (row: Parameters<typeof within>[0]) =>
+  within(row)
+    .getAllByText(/./)
+    .filter((text) => text.props['aria-hidden'] !== true)
+    .map((text) => String(text.props.children))
+    .join(' ');
+
+/** The drawer's rows as [what is read, disabled], top to bottom. */
 const entries = () =>
   within(screen.getByTestId('drawer'))
     .getAllByRole('button')
-    .map((row) => [row.props.accessibilityLabel, row.props.accessibilityState?.disabled === true]);
+    .map((row) => [spoken(row), row.props.accessibilityState?.disabled === true]);
 
 beforeEach(async () => {
   resetGlobalState();
@@ -86,7 +99,7 @@ it('does not react to a greyed entry, not even the bound Üye Ol', async () => {
   const app = renderApp();
   await settle();
   openDrawer();
-  fireEvent.press(screen.getByRole('button', { name: 'Üye Ol' }));
+  fireEvent.press(entry('Üye Ol'));
   expect(app.getStack()).toEqual(['Home']);
 });
 
@@ -99,7 +112,7 @@ it('logs out, closes, and shows the logged-out entries when opened again at once
   renderApp();
   await settle();
   openDrawer();
-  fireEvent.press(screen.getByRole('button', { name: 'Çıkış Yap' }));
+  fireEvent.press(entry('Çıkış Yap'));
   expect(Global.isLoggedIn).toBe(false);
   expect(clearing).toHaveBeenCalledTimes(1);
   await waitFor(() => expect(screen.queryByTestId('drawer')).toBeNull());
@@ -111,7 +124,7 @@ it('opens the login screen on top and is still open when the operator comes back
   const app = renderApp();
   await settle();
   openDrawer();
-  fireEvent.press(screen.getByRole('button', { name: 'Kullanıcı Girişi' }));
+  fireEvent.press(entry('Kullanıcı Girişi'));
   expect(app.getStack()).toEqual(['Home', 'PageGiris']);
   expect(screen.getByTestId('drawer', { includeHiddenElements: true })).toBeTruthy();
   act(() => app.navigation.goBack());
@@ -127,7 +140,7 @@ it.each([
   const app = renderApp();
   await settle();
   openDrawer();
-  fireEvent.press(screen.getByRole('button', { name: title }));
+  fireEvent.press(entry(title));
   expect(app.getStack()).toEqual(['Home', route]);
   await settle();
 });

@@ -8,6 +8,7 @@ import { Global } from '../../functions/global';
 import { LocalStores } from '../../functions/localstore';
 import type { ScreenProps } from '../../navigation';
 import { colors } from '../../theme';
+import { landmark } from '../landmarks';
 
 const logo = require('../../../assets/images/zentaro_logo.png');
 
@@ -142,9 +143,19 @@ export function DrawerWidget({ navigation, close }: { navigation: Navigation; cl
   };
 
   return (
-    <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+    <ScrollView
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      role={landmark('navigation')}
+    >
       <View style={styles.header}>
-        <Image source={logo} contentFit="cover" style={StyleSheet.absoluteFill} />
+        {/* The logo decorates the panel; the app's name is the home screen's title. */}
+        <Image
+          source={logo}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel=""
+        />
         <Text style={styles.version}>v1.0</Text>
       </View>
       {loggedIn ? (
@@ -173,19 +184,19 @@ function DrawerRow({ entry, onPress }: { entry: Entry; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={entry.title}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
       android_ripple={{ color: 'rgba(128, 128, 128, 0.2)' }}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
-      <MaterialIcons name={entry.icon} size={24} color={tint} style={styles.leading} />
+      {/* The icons are glyphs of an icon font: a screen reader reads only the row's texts. */}
+      <MaterialIcons name={entry.icon} size={24} color={tint} style={styles.leading} aria-hidden />
       <View style={styles.rowText}>
         <Text style={[styles.title, disabled && styles.greyed]}>{entry.title}</Text>
         <Text style={[styles.subtitle, disabled && styles.greyed]}>{entry.subtitle}</Text>
       </View>
-      <MaterialIcons name="keyboard-arrow-right" size={24} color={tint} />
+      <MaterialIcons name="keyboard-arrow-right" size={24} color={tint} aria-hidden />
     </Pressable>
   );
 }

@@ -30,7 +30,9 @@ export function HomeListView({
         contentFit="cover"
         cachePolicy="memory-disk"
         transition={150}
+        // The tile's button carries the name; the picture is decoration to a screen reader.
         accessible={false}
+        accessibilityLabel=""
       />
       <Pressable
         style={StyleSheet.absoluteFill}

@@ -129,7 +129,12 @@ export function SearchList<T extends NamedRecord>({
         />
         {loading && data.length === 0 ? (
           <View style={styles.progress} pointerEvents="none">
-            <ActivityIndicator size="large" color={colors.primary} testID={`${testID}-progress`} />
+            <ActivityIndicator
+              size="large"
+              color={colors.primary}
+              accessibilityLabel="Yükleniyor"
+              testID={`${testID}-progress`}
+            />
           </View>
         ) : null}
       </View>

@@ -97,11 +97,18 @@ export const SideDrawer = forwardRef<SideDrawerHandle, Props>(function SideDrawe
     return () => subscription.remove();
   }, [handlesBack, close]);
 
-  // In a desktop window the keyboard works the panel as the finger does: Escape closes it, the
-  // focus moves into it while it is open and goes back where it was when it has closed, and the
-  // screen beneath is out of the focus order meanwhile.
+  // While the panel is open, the screen beneath, hidden from screen readers, is out of the
+  // browser's focus order as well.
   const content = useRef<View>(null);
   const panel = useRef<View>(null);
+  useEffect(() => {
+    if (!mounted) return;
+    const beneath = content.current;
+    keyboard.setInert(beneath, true);
+    return () => keyboard.setInert(beneath, false);
+  }, [mounted]);
+  // In a desktop window the keyboard works the panel as the finger does: Escape closes it, and the
+  // focus moves into it while it is open and goes back where it was when it has closed.
   useEffect(() => {
     if (!desktop || !handlesBack || !mounted) return;
     return keyboard.onEscape(close);
@@ -109,13 +116,8 @@ export const SideDrawer = forwardRef<SideDrawerHandle, Props>(function SideDrawe
   useEffect(() => {
     if (!desktop || !mounted) return;
     const before = keyboard.focusedControl();
-    const beneath = content.current;
-    keyboard.setInert(beneath, true);
     keyboard.focusFirstControl(panel.current);
-    return () => {
-      keyboard.setInert(beneath, false);
-      keyboard.restoreFocus(before);
-    };
+    return () => keyboard.restoreFocus(before);
   }, [desktop, mounted]);
 
   const [panResponder] = useState(() =>

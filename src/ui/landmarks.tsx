@@ -1,0 +1,48 @@
+import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elements';
+import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import React from 'react';
+import { Platform, StyleSheet, View, type Role } from 'react-native';
+
+type Landmark = Extract<Role, 'banner' | 'main' | 'navigation'>;
+
+/**
+ * The page regions of the web build (header, main, nav), which let a screen reader jump between
+ * the title bar, the drawer and the screen's content. Phones and tablets have no such regions.
+ */
+export function landmark(role: Landmark): Role | undefined {
+  return Platform.OS === 'web' ? role : undefined;
+}
+
+/** Each screen of the stack is the page's main region (the home screen marks its own). */
+export function MainRegion({ children }: { children: React.ReactNode }) {
+  return (
+    <View role={landmark('main')} style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * The stack's own title bar inside a banner region. It is the title bar the stack draws by
+ * itself, with the same back button; only the browser gets it, the devices keep their native one.
+ */
+function BannerHeader({ back, options, route, navigation }: NativeStackHeaderProps) {
+  return (
+    <View role="banner">
+      <Header
+        {...(options as React.ComponentProps<typeof Header>)}
+        back={back}
+        title={getHeaderTitle(options, route.name)}
+        headerLeft={
+          back ? (props) => <HeaderBackButton {...props} onPress={navigation.goBack} /> : undefined
+        }
+      />
+    </View>
+  );
+}
+
+/** The stack's screen options that put its title bars in banner regions, on the web only. */
+export const bannerHeaderOptions: { header?: (props: NativeStackHeaderProps) => React.ReactNode } =
+  Platform.OS === 'web' ? { header: (props) => <BannerHeader {...props} /> } : {};
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
