@@ -18,7 +18,7 @@ import {
 import fc from '../testing/fastCheck';
 import { reply, startTestServer } from '../testing/httpServer';
 import { failOnUnhandled, watchDetached } from '../testing/noUnhandled';
-import { Functions } from './functions';
+import { Functions, readStartDocument, type StartDocument } from './functions';
 import { Global, resetGlobalState, type GlobalState } from './global';
 import { Keys } from './localstore';
 import { FormatError } from './text';
@@ -95,6 +95,15 @@ function expectedStartup(text: string, os: string) {
   outcome.opensStore =
     (os === 'android' && Number(android) > 1.06) || (os === 'ios' && Number(ios) > 1.0);
   return outcome;
+}
+
+/** How the reader is to see a document's text. */
+function expectedKind(text: string): StartDocument['kind'] {
+  const parsed = parsedOrFailure(text);
+  if (!parsed.ok || !isObject(parsed.value)) return 'unreadable';
+  const v1 = parsed.value.v1;
+  if (v1 === undefined || v1 === null) return 'empty';
+  return isObject(v1) ? 'settings' : 'unreadable';
 }
 
 const version = fc.oneof(fc.constantFrom('1.0', '1.06', '1.07', '0.9', '2'), numericText());
@@ -184,6 +193,12 @@ describe('Functions.startup', () => {
           const before = Object.fromEntries(TAKEN_GLOBALS.map((k) => [k, Global[k]])) as Taken;
           await preferences.setString(Keys.tasarimTipler, previous.storedTypes);
           body = text;
+          // The service sees its own text; the model reads what arrived (UTF-8 both ways).
+          const arrived = Buffer.from(text, 'utf8').toString('utf8');
+
+          // Reading the document alone takes nothing.
+          expect(readStartDocument(arrived).kind).toBe(expectedKind(arrived));
+          expect(Object.fromEntries(TAKEN_GLOBALS.map((k) => [k, Global[k]]))).toEqual(before);
 
           let failure: unknown = null;
           await Functions.startup().catch((error: unknown) => {
@@ -197,8 +212,7 @@ describe('Functions.startup', () => {
           }
           expect(detached.rejections()).toEqual([]);
 
-          // The service sees its own text; the model reads what arrived (UTF-8 both ways).
-          const expected = expectedStartup(Buffer.from(text, 'utf8').toString('utf8'), os);
+          const expected = expectedStartup(arrived, os);
           for (const key of TAKEN_GLOBALS) {
             const want = key in expected.taken ? expected.taken[key] : before[key];
             if (want === SOME_TEXT) expect(typeof Global[key]).toBe('string');

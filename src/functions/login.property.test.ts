@@ -17,8 +17,10 @@ import { Keys, LocalStores } from './localstore';
 import {
   LOGIN_REFUSED_MESSAGE,
   MEMBERSHIP_REFUSED_MESSAGE,
+  applyLogin,
   girisKontrol,
-  handleLoginReply,
+  readLoginReply,
+  type LoginReply,
   type LoginReplyOutcome,
 } from './login';
 import { FormatError } from './text';
@@ -134,7 +136,16 @@ function expectedAccount(before: ReturnType<typeof accountOf>, expected: Expecte
 
 const unhandled = failOnUnhandled();
 
-describe('handleLoginReply', () => {
+/** The kind of reply the reader sees where the login ends as `expected` says. */
+const READ_AS: Record<Expected['outcome'], LoginReply['kind']> = {
+  accepted: 'accepted',
+  'bad credit': 'accepted',
+  refused: 'refused',
+  ignored: 'ignored',
+  'not JSON': 'unreadable',
+};
+
+describe('readLoginReply and applyLogin', () => {
   it('changes the account only as the reply allows, the credit only on an accepted login', async () => {
     await fc.assert(
       fc.asyncProperty(
@@ -144,9 +155,13 @@ describe('handleLoginReply', () => {
         async (body, readCredit, before) => {
           Object.assign(Global, before);
           const expected = expectedReply(body, readCredit);
+          const reply = readLoginReply(body);
+          // Reading alone changes nothing.
+          expect(accountOf()).toEqual(before);
+          expect(reply.kind).toBe(READ_AS[expected.outcome]);
           let outcome: LoginReplyOutcome | null = null;
           try {
-            outcome = handleLoginReply(body, { readCredit });
+            outcome = applyLogin(reply, { readCredit });
           } catch (error) {
             // Only a body that is not JSON, or a credit that is not a whole number, ends it.
             if (expected.outcome === 'not JSON') expect(error).toBeInstanceOf(SyntaxError);
