@@ -16,8 +16,9 @@ import {
   type Path,
 } from '../testing/arbitraries';
 import fc from '../testing/fastCheck';
-import { reply, startTestServer } from '../testing/httpServer';
+import { serveOneBody } from '../testing/httpServer';
 import { failOnUnhandled, watchDetached } from '../testing/noUnhandled';
+import { SOME_TEXT, isDecimalReal, textFormOf } from '../testing/oracles';
 import { Functions, readStartDocument, type StartDocument } from './functions';
 import { Global, resetGlobalState, type GlobalState } from './global';
 import { Keys } from './localstore';
@@ -56,18 +57,6 @@ type Taken = Pick<
   | 'globalServerVersionAndroid'
 >;
 
-/** Stands for "some text": no particular text form is promised for arrays and objects. */
-const SOME_TEXT = Symbol('some text');
-
-function textFormOf(value: unknown): string | typeof SOME_TEXT {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return SOME_TEXT;
-}
-
-const DECIMAL_REAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
 /**
  * The start configuration worked out plainly from a document's text: the values taken (the
  * rest keeps what it held), whether the design types were stored, and whether the store page
@@ -87,10 +76,10 @@ function expectedStartup(text: string, os: string) {
   outcome.storedTypes = types ?? null;
   for (const [member, global] of AFTER_TYPES) taken[global] = textFormOf(v1[member]);
   const ios = v1.version_ios;
-  if (typeof ios !== 'string' || !DECIMAL_REAL.test(ios)) return outcome;
+  if (typeof ios !== 'string' || !isDecimalReal(ios)) return outcome;
   taken.globalServerVersionIos = Number(ios);
   const android = v1.version_android;
-  if (typeof android !== 'string' || !DECIMAL_REAL.test(android)) return outcome;
+  if (typeof android !== 'string' || !isDecimalReal(android)) return outcome;
   taken.globalServerVersionAndroid = Number(android);
   outcome.opensStore =
     (os === 'android' && Number(android) > 1.06) || (os === 'ios' && Number(ios) > 1.0);
@@ -147,16 +136,7 @@ const previousState = fc.record({
   storedTypes: fc.option(fc.array(designType(), { maxLength: 2 }).map((t) => JSON.stringify(t))),
 });
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let body = '';
-
-beforeAll(async () => {
-  server = await startTestServer((_request, res) =>
-    reply(res, 200, 'application/json; charset=utf-8', Buffer.from(body, 'utf8')),
-  );
-});
-afterAll(() => server.close());
-
+const server = serveOneBody();
 const unhandled = failOnUnhandled();
 const detached = watchDetached();
 
@@ -192,7 +172,7 @@ describe('Functions.startup', () => {
           });
           const before = Object.fromEntries(TAKEN_GLOBALS.map((k) => [k, Global[k]])) as Taken;
           await preferences.setString(Keys.tasarimTipler, previous.storedTypes);
-          body = text;
+          server.serve(text);
           // The service sees its own text; the model reads what arrived (UTF-8 both ways).
           const arrived = Buffer.from(text, 'utf8').toString('utf8');
 

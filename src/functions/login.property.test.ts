@@ -11,6 +11,7 @@ import {
 import fc from '../testing/fastCheck';
 import { startLoginService } from '../testing/loginService';
 import { failOnUnhandled, watchDetached } from '../testing/noUnhandled';
+import { SOME_TEXT, decimalIntegerOf, textFormOf } from '../testing/oracles';
 import { Alerts } from './alert';
 import { Global } from './global';
 import { Keys, LocalStores } from './localstore';
@@ -32,24 +33,6 @@ const NAMES = [
   ['distributor_adi', 'globalDistributorAdi'],
 ] as const;
 
-/** Stands for "some text": no particular text form is promised for arrays and objects. */
-const SOME_TEXT = Symbol('some text');
-
-function textFormOf(value: unknown): string | typeof SOME_TEXT {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return SOME_TEXT;
-}
-
-/** The credit a reply's `kontor` gives, or null when its text form is no decimal integer. */
-function creditOf(value: unknown): number | null {
-  const text = textFormOf(value);
-  if (text === SOME_TEXT || !/^\s*[+-]?\d+\s*$/.test(text)) return null;
-  const n = Number(text.trim());
-  return Number.isSafeInteger(n) ? n : null;
-}
-
 type Expected = {
   outcome: LoginReplyOutcome | 'not JSON' | 'bad credit';
   names?: (string | typeof SOME_TEXT)[];
@@ -66,7 +49,7 @@ function expectedReply(text: string, readCredit: boolean): Expected {
   if (response.status !== 'sht') return { outcome: 'refused' };
   const names = NAMES.map(([member]) => textFormOf(response[member]));
   if (!readCredit) return { outcome: 'accepted', names };
-  const credit = creditOf(response.kontor);
+  const credit = decimalIntegerOf(response.kontor);
   return credit === null
     ? { outcome: 'bad credit', names }
     : { outcome: 'accepted', names, credit };
