@@ -5,6 +5,9 @@ import { DEMO_SUBDOMAIN } from './state';
 
 /** The static documents: the start document, the design documents, pictures, training videos. */
 
+/** Where clients find the start document, which names every other address. */
+export const START_DOCUMENT_PATH = '/static/v1/start_tolvu.json';
+
 export const TRAINING_VIDEOS = [
   { id: '1', adi: 'Uygulamaya Giriş', url: 'https://www.youtube.com/watch?v=M7lc1UVf-VE' },
   { id: '2', adi: 'Kullanıcı Girişi ve Oturum', url: 'https://youtu.be/aqz-KE-bpKQ' },
@@ -103,13 +106,13 @@ export function staticDocument(catalogue: Catalogue, origin: string, path: strin
   const s = '/static/v1/';
   switch (path) {
     case '/':
-      return json({ service: 'TOLVU demo', start: `${origin}${s}start_tolvu.json` });
-    case `${s}start_tolvu.json`:
+      return json({ service: 'TOLVU demo', start: `${origin}${START_DOCUMENT_PATH}` });
+    case START_DOCUMENT_PATH:
       return json(startDocument(origin, catalogue.types));
     case `${s}egitim_videolar.json`:
       return json({ egitim_videolar: TRAINING_VIDEOS });
     case s:
-      return json({ start: `${origin}${s}start_tolvu.json` });
+      return json({ start: `${origin}${START_DOCUMENT_PATH}` });
     case '/ws/':
       return json({ login: `${origin}/ws/login`, kesim: `${origin}/ws/kesim` });
     case `${s}tasarim_resim/`:
