@@ -5,7 +5,7 @@ import { detach } from './detach';
 import { Global } from './global';
 import { InternetFunctions, TIMEOUTS, isConnected } from './internet';
 import { LocalStores } from './localstore';
-import { FormatError, isJsonObject, parseDecimalReal, textForm } from './text';
+import { FormatError, decodeJson, isJsonObject, parseDecimalReal, textForm } from './text';
 
 /** A member's value, or the error that ends the start configuration where it is taken. */
 type Taken<T> = { value: T } | { error: FormatError };
@@ -60,12 +60,9 @@ export type StartDocument =
 
 /** Reads the start document without changing anything. */
 export function readStartDocument(text: string): StartDocument {
-  let document: unknown;
-  try {
-    document = JSON.parse(text);
-  } catch (error) {
-    return { kind: 'unreadable', error };
-  }
+  const decoded = decodeJson(text);
+  if (!decoded.ok) return { kind: 'unreadable', error: decoded.error };
+  const document = decoded.value;
   if (!isJsonObject(document)) {
     return { kind: 'unreadable', error: new FormatError('The start document is not an object') };
   }

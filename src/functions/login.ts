@@ -4,7 +4,7 @@ import { Functions } from './functions';
 import { Global } from './global';
 import { InternetFunctions, TIMEOUTS, type FormFields } from './internet';
 import { LocalStores } from './localstore';
-import { isJsonObject, parseDecimalInteger, textForm } from './text';
+import { decodeJson, isJsonObject, parseDecimalInteger, textForm } from './text';
 
 /**
  * The login request and its reply, shared by the login and the membership screens: both sign in
@@ -73,12 +73,9 @@ export type LoginReplyOutcome = Exclude<LoginReply['kind'], 'unreadable'>;
 
 /** Reads a login reply without changing anything. */
 export function readLoginReply(body: string): LoginReply {
-  let reply: unknown;
-  try {
-    reply = JSON.parse(body);
-  } catch (error) {
-    return { kind: 'unreadable', error };
-  }
+  const decoded = decodeJson(body);
+  if (!decoded.ok) return { kind: 'unreadable', error: decoded.error };
+  const reply = decoded.value;
   if (!isJsonObject(reply)) return { kind: 'ignored' };
   const response = reply.response;
   if (!isJsonObject(response)) return { kind: 'ignored' };
