@@ -1,3 +1,4 @@
+import { START_DOCUMENT_PATH } from './documents';
 import { startDemoServer } from './server';
 import { DEMO_ACCOUNT, productCodes } from './state';
 
@@ -17,7 +18,7 @@ async function main(): Promise<void> {
   console.log(
     `Demo service listening on ${server.localOrigin}${wildcard ? ` (bound to ${host}: every interface)` : ''}`,
   );
-  console.log(`Start document: ${server.origin}/static/v1/start_tolvu.json`);
+  console.log(`Start document: ${server.origin}${START_DOCUMENT_PATH}`);
   if (large) console.log('Large catalogue on: design type "Büyük Katalog" with 50,000 designs');
   console.log(`Demo account: ${DEMO_ACCOUNT.username} / ${DEMO_ACCOUNT.password}`);
   console.log(`Unused product codes: ${[...codes.slice(0, 3), codes[50], codes[51]].join(', ')}`);

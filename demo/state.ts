@@ -55,6 +55,13 @@ export function productCodes(): Map<string, number> {
   return codes;
 }
 
+/** What `GET /__control/state` reports. */
+export interface StateSnapshot {
+  accounts: { username: string; kontor: number; cuts: number }[];
+  usedCodes: string[];
+  faults: Fault[];
+}
+
 export class DemoState {
   accounts = new Map<string, Account>();
   /** Token to user name. Every login adds one; older tokens of the account stay valid. */
@@ -111,11 +118,7 @@ export class DemoState {
     return fault;
   }
 
-  snapshot(): {
-    accounts: { username: string; kontor: number; cuts: number }[];
-    usedCodes: string[];
-    faults: Fault[];
-  } {
+  snapshot(): StateSnapshot {
     return {
       accounts: [...this.accounts.values()].map((a) => ({
         username: a.username,

@@ -13,6 +13,7 @@ import {
   fakeCamera,
   fillDemoAccount,
   goBack,
+  GREEN,
   logIn,
   menuButton,
   openWithGrid,
@@ -183,7 +184,7 @@ test('logged in: home, drawer, top-up, scanner, success dialog, catalogue, print
   await consoleLines.waitFor('Connected to the device');
   await expect(page.getByRole('button', { name: 'YAZICI TEST' })).toHaveCSS(
     'background-color',
-    'rgb(113, 207, 12)',
+    GREEN,
   );
   await expectAccessible(page, 'cutting, connected', { exceptions: connectionColours(page, adi) });
   await layoutButton(page).click();

@@ -2,27 +2,29 @@ import { gunzipSync } from 'node:zlib';
 
 import type { Page } from '@playwright/test';
 
+import type { Design, DesignDocument } from '../demo/designs';
+import { START_DOCUMENT_PATH, type StartDesignType, type StartDocument } from '../demo/documents';
 import { DEMO_ACCOUNT } from '../demo/state';
 import { findChromium } from '../scripts/tools.cjs';
+import { STATUS_GREEN, STATUS_RED } from '../src/bluetooth/statusColours';
 import { expect, type Demo } from './fixtures';
 
 /** Page and demo-data helpers that several browser tests share. */
 
-export const startPath = '/static/v1/start_tolvu.json';
-/** The demo plotter's address. */
-export const PLOTTER = '00:11:22:AA:BB:01';
-/** The cutting screen's colours for a connected and an unconnected plotter. */
-export const GREEN = 'rgb(113, 207, 12)';
-export const RED = 'rgb(166, 20, 7)';
+export type { Design, DesignOption } from '../demo/designs';
+export type { StartDesignType, StartDocument } from '../demo/documents';
+export { START_DOCUMENT_PATH as startPath } from '../demo/documents';
+export { DEMO_PLOTTER_ADDRESS as PLOTTER } from '../src/platform/serialSimulator';
 
-export type Option = { id: string; adi: string; tasarim_id: string; tasarim_yuz_id: string };
-export type Design = { id: string; adi: string; secenekler: Option[] };
-export type DesignType = { adi: string; url_static: string };
-export type StartDocument = { v1: { tasarim_tip: DesignType[] } };
-export type DemoState = {
-  accounts: { username: string; kontor: number; cuts: number }[];
-  usedCodes: string[];
-};
+/** A colour as the browser reports a computed style: '#71CF0C' as 'rgb(113, 207, 12)'. */
+function computedColour(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+/** The cutting screen's colours for a connected and an unconnected plotter. */
+export const GREEN = computedColour(STATUS_GREEN);
+export const RED = computedColour(STATUS_RED);
 
 // --- the demo data -------------------------------------------------------------------------------
 
@@ -30,19 +32,19 @@ export type DemoState = {
 export async function designsOf(
   demo: Demo,
   index: number,
-): Promise<{ type: DesignType; designs: Design[] }> {
-  const { v1 } = await demo.getJson<StartDocument>(startPath);
+): Promise<{ type: StartDesignType; designs: Design[] }> {
+  const { v1 } = await demo.getJson<StartDocument>(START_DOCUMENT_PATH);
   const type = v1.tasarim_tip[index];
   const response = await fetch(type.url_static + '.gz');
-  const document = JSON.parse(gunzipSync(Buffer.from(await response.arrayBuffer())).toString()) as {
-    butun_tasarimlar: Design[];
-  };
+  const document = JSON.parse(
+    gunzipSync(Buffer.from(await response.arrayBuffer())).toString(),
+  ) as DesignDocument;
   return { type, designs: document.butun_tasarimlar };
 }
 
 /** The demo account as the service holds it now. */
 export async function account(demo: Demo) {
-  const state = await demo.state<DemoState>();
+  const state = await demo.state();
   return state.accounts.find((a) => a.username === DEMO_ACCOUNT.username)!;
 }
 

@@ -1,6 +1,7 @@
-import type { Page, Response } from '@playwright/test';
+import type { Locator, Page, Response } from '@playwright/test';
 
 import { DEMO_ACCOUNT } from '../demo/state';
+import type { PlotterFaults } from '../src/platform/serialSimulator';
 import {
   account,
   catalogueRows,
@@ -18,10 +19,9 @@ import {
   PLOTTER,
   RED,
   startPath,
-  type DemoState,
   type Design,
-  type DesignType,
-  type Option,
+  type DesignOption,
+  type StartDesignType,
 } from './app';
 import { expect, test, type ConsoleLines, type Demo } from './fixtures';
 
@@ -36,16 +36,11 @@ const NOT_SENT = 'Kesim verisi yazıcıya gönderilemedi. Yeni Kontörünüz = '
 const CUT_UNKNOWN =
   'Kesim isteğinin sonucu alınamadı. Kontörünüz düşülmüş olabilir; lütfen kontrol ediniz.';
 const TOP_UP_UNKNOWN = 'Yükleme sonucu alınamadı. Kontörünüzü kontrol ediniz.';
-
-type PlotterFaults = {
-  refuseConnect?: boolean;
-  dropAfterBytes?: number | null;
-  failWrite?: boolean;
-};
+const LOADED = 'Hesabınıza 50 kontör yüklendi. Aktüel Kontörünüz 150 olmuştur.';
 
 // --- the demo service and the plotter ----------------------------------------------------------
 
-const documentPath = (type: DesignType) => new URL(type.url_static).pathname + '.gz';
+const documentPath = (type: StartDesignType) => new URL(type.url_static).pathname + '.gz';
 
 async function setCredit(demo: Demo, kontor: number): Promise<void> {
   const response = await fetch(`${demo.origin}/__control/kontor`, {
@@ -56,11 +51,11 @@ async function setCredit(demo: Demo, kontor: number): Promise<void> {
   expect(response.ok).toBe(true);
 }
 
-async function plotterFaults(page: Page, faults: PlotterFaults): Promise<void> {
+async function plotterFaults(page: Page, faults: Partial<PlotterFaults>): Promise<void> {
   await page.evaluate(
     (f) =>
       (
-        globalThis as unknown as { __tolvuPlotter: { setFaults(f: PlotterFaults): void } }
+        globalThis as unknown as { __tolvuPlotter: { setFaults(f: Partial<PlotterFaults>): void } }
       ).__tolvuPlotter.setFaults(f),
     faults,
   );
@@ -128,7 +123,14 @@ async function openTopUp(page: Page): Promise<void> {
   await topUpScreen(page).getByLabel('Ürün Kodunu Yazınız').fill(CODE);
 }
 
-async function openCatalogue(page: Page, type: DesignType): Promise<void> {
+/** The balance the top-up screen shows, opened from the drawer of the top-most home screen. */
+async function expectBalanceShown(page: Page, kontor: string): Promise<void> {
+  await menuButton(page).click();
+  await drawerEntry(page, 'Kontör Yükle').click();
+  await expect(topUpScreen(page).getByTestId('kontor')).toHaveText(kontor);
+}
+
+async function openCatalogue(page: Page, type: StartDesignType): Promise<void> {
   await page.getByRole('button', { name: type.adi, exact: true }).click();
   await expect(page.getByRole('heading', { name: type.adi })).toBeVisible();
 }
@@ -148,7 +150,7 @@ async function openPrinterCheck(page: Page, demo: Demo): Promise<Design> {
 const cuttingTitle = (page: Page, design: Design) =>
   page.getByRole('heading', { name: design.adi, exact: true });
 const testButton = (page: Page) => page.getByRole('button', { name: 'YAZICI TEST' });
-const tile = (page: Page, option: Option) =>
+const tile = (page: Page, option: DesignOption) =>
   page.getByRole('button', { name: option.adi, exact: true }).first();
 
 /** Picks the demo plotter; the cutting screen opens in the connecting state. */
@@ -171,7 +173,7 @@ async function openCuttingScreen(page: Page, demo: Demo): Promise<Design> {
 }
 
 /** Taps the option's tile and confirms with "Kestir". */
-async function cut(page: Page, option: Option): Promise<void> {
+async function cut(page: Page, option: DesignOption): Promise<void> {
   await tile(page, option).click();
   await expectDialog(page, option.adi, 'Kestirme işlemini onaylıyor musunuz');
   await topDialog(page).getByRole('button', { name: 'Kestir' }).click();
@@ -182,7 +184,7 @@ async function cutSucceeds(
   page: Page,
   demo: Demo,
   consoleLines: ConsoleLines,
-  option: Option,
+  option: DesignOption,
 ): Promise<void> {
   const written = plotterLines(consoleLines).length;
   const before = await account(demo);
@@ -193,6 +195,80 @@ async function cutSucceeds(
   await closeDialog(page);
 }
 
+// --- the account requests ------------------------------------------------------------------------
+
+/**
+ * The login and the top-up meet the same faults: a reply that cannot be read and one that comes
+ * after the operator has left the screen. A login that did not happen is silent; a top-up that may
+ * have loaded is never.
+ */
+const ACCOUNT_REQUESTS: {
+  name: string;
+  path: string;
+  /** What a 500 page and a body that is not JSON lead to, and then a normal reply. */
+  underFaults: string;
+  /** What a reply that comes after the operator has left the screen leads to. */
+  afterLeaving: string;
+  /** Opens the app at the request's screen, filled in. */
+  open: (page: Page) => Promise<void>;
+  button: (page: Page) => Locator;
+  expectNothingDone: (page: Page, demo: Demo) => Promise<void>;
+  expectDone: (page: Page, demo: Demo) => Promise<void>;
+  expectDoneAfterLeaving: (page: Page) => Promise<void>;
+}[] = [
+  {
+    name: 'login',
+    path: '/ws/login',
+    underFaults: 'end without a message; the next press logs in',
+    afterLeaving: 'accepted after the operator left the login screen, it still opens a home screen',
+    open: openAtLoginScreen,
+    button: loginButton,
+    async expectNothingDone(page) {
+      await expectNoDialog(page);
+      await expect(loginButton(page)).toBeVisible();
+    },
+    async expectDone(page) {
+      await expect(loginButton(page)).toBeHidden();
+      await menuButton(page).click();
+      await expect(page.getByText(DEMO_ACCOUNT.distributor_adi, { exact: false })).toBeVisible();
+    },
+    async expectDoneAfterLeaving(page) {
+      await expect(page.getByTestId('home')).toHaveCount(2);
+      await expectNoDialog(page);
+      await menuButton(page).click();
+      await expect(drawerEntry(page, 'Çıkış Yap')).toBeVisible();
+      await drawerEntry(page, 'Kontör Yükle').click();
+      await expect(topUpScreen(page).getByTestId('kontor')).toHaveText('100');
+    },
+  },
+  {
+    name: 'top-up',
+    path: '/ws/kontor_yukle',
+    underFaults: 'load nothing and ask to check the balance; the code then loads',
+    afterLeaving:
+      'loaded after the operator left the screen, the load is reported over a new home screen',
+    open: openTopUp,
+    button: topUpButton,
+    async expectNothingDone(page, demo) {
+      await expectDialog(page, 'Hata', TOP_UP_UNKNOWN);
+      await closeDialog(page);
+      await expect(topUpScreen(page).getByTestId('kontor')).toHaveText('100');
+      await expect(topUpScreen(page).getByLabel('Ürün Kodunu Yazınız')).toHaveValue(CODE);
+      expect(await demo.state()).toMatchObject({ usedCodes: [] });
+    },
+    async expectDone(page, demo) {
+      await expectDialog(page, 'Kontör Yüklendi', LOADED);
+      await closeDialog(page);
+      expect((await account(demo)).kontor).toBe(150);
+    },
+    async expectDoneAfterLeaving(page) {
+      await expectDialog(page, 'Kontör Yüklendi', LOADED);
+      await closeDialog(page);
+      await expectBalanceShown(page, '150');
+    },
+  },
+];
+
 // --- the web service ----------------------------------------------------------------------------
 
 test.describe('web service faults', () => {
@@ -200,60 +276,28 @@ test.describe('web service faults', () => {
   // reads no status codes, so here that line is expected, not a fault of the app.
   test.use({ expectedConsoleErrors: [/status of 500 \(Internal Server Error\)/] });
 
-  test('login: a 500 page, then a body that is not JSON, end without a message; the next press logs in', async ({
-    page,
-    demo,
-  }) => {
-    await openAtLoginScreen(page);
-    await demo.setFaults([
-      { mode: '500', path: '/ws/login' },
-      { mode: 'notjson', path: '/ws/login' },
-    ]);
-
-    for (const status of [500, 200]) {
-      const reply = nextReply(page, '/ws/login');
-      await loginButton(page).click();
-      expect((await reply).status()).toBe(status);
-      await expectNoDialog(page);
-      await expect(loginButton(page)).toBeVisible();
-    }
-
-    await loginButton(page).click();
-    await expect(loginButton(page)).toBeHidden();
-    await menuButton(page).click();
-    await expect(page.getByText(DEMO_ACCOUNT.distributor_adi, { exact: false })).toBeVisible();
-  });
-
-  test('top-up: a 500 page, then a body that is not JSON, load nothing and ask to check the balance; the code then loads', async ({
-    page,
-    demo,
-  }) => {
-    await openTopUp(page);
-    await demo.setFaults([
-      { mode: '500', path: '/ws/kontor_yukle' },
-      { mode: 'notjson', path: '/ws/kontor_yukle' },
-    ]);
-
-    for (const status of [500, 200]) {
-      const reply = nextReply(page, '/ws/kontor_yukle');
-      await topUpButton(page).click();
-      expect((await reply).status()).toBe(status);
-      await expectDialog(page, 'Hata', TOP_UP_UNKNOWN);
-      await closeDialog(page);
-      await expect(topUpScreen(page).getByTestId('kontor')).toHaveText('100');
-      await expect(topUpScreen(page).getByLabel('Ürün Kodunu Yazınız')).toHaveValue(CODE);
-    }
-    expect(await demo.state<DemoState>()).toMatchObject({ usedCodes: [] });
-
-    await topUpButton(page).click();
-    await expectDialog(
+  for (const request of ACCOUNT_REQUESTS) {
+    test(`${request.name}: a 500 page, then a body that is not JSON, ${request.underFaults}`, async ({
       page,
-      'Kontör Yüklendi',
-      'Hesabınıza 50 kontör yüklendi. Aktüel Kontörünüz 150 olmuştur.',
-    );
-    await closeDialog(page);
-    expect((await account(demo)).kontor).toBe(150);
-  });
+      demo,
+    }) => {
+      await request.open(page);
+      await demo.setFaults([
+        { mode: '500', path: request.path },
+        { mode: 'notjson', path: request.path },
+      ]);
+
+      for (const status of [500, 200]) {
+        const reply = nextReply(page, request.path);
+        await request.button(page).click();
+        expect((await reply).status()).toBe(status);
+        await request.expectNothingDone(page, demo);
+      }
+
+      await request.button(page).click();
+      await request.expectDone(page, demo);
+    });
+  }
 
   test('top-up: a reply cut short after the code was loaded asks to check the balance', async ({
     page,
@@ -263,49 +307,21 @@ test.describe('web service faults', () => {
     await demo.setFaults({ mode: 'truncated', path: '/ws/kontor_yukle' });
     await topUpButton(page).click();
     await expectDialog(page, 'Hata', TOP_UP_UNKNOWN);
-    expect(await demo.state<DemoState>()).toMatchObject({ usedCodes: [CODE] });
+    expect(await demo.state()).toMatchObject({ usedCodes: [CODE] });
   });
 
-  test('login: accepted after the operator left the login screen, it still opens a home screen', async ({
-    page,
-    demo,
-  }) => {
-    await openAtLoginScreen(page);
-    await demo.setFaults({ mode: 'slow', path: '/ws/login', delayMs: 1000 });
+  for (const request of ACCOUNT_REQUESTS) {
+    test(`${request.name}: ${request.afterLeaving}`, async ({ page, demo }) => {
+      await request.open(page);
+      await demo.setFaults({ mode: 'slow', path: request.path, delayMs: 1000 });
 
-    const reply = nextReply(page, '/ws/login');
-    await loginButton(page).click();
-    await goBack(page);
-    await reply;
-    await expect(page.getByTestId('home')).toHaveCount(2);
-    await expectNoDialog(page);
-    await menuButton(page).click();
-    await expect(drawerEntry(page, 'Çıkış Yap')).toBeVisible();
-    await drawerEntry(page, 'Kontör Yükle').click();
-    await expect(topUpScreen(page).getByTestId('kontor')).toHaveText('100');
-  });
-
-  test('top-up: loaded after the operator left the screen, the load is reported over a new home screen', async ({
-    page,
-    demo,
-  }) => {
-    await openTopUp(page);
-    await demo.setFaults({ mode: 'slow', path: '/ws/kontor_yukle', delayMs: 1000 });
-
-    const reply = nextReply(page, '/ws/kontor_yukle');
-    await topUpButton(page).click();
-    await goBack(page);
-    await reply;
-    await expectDialog(
-      page,
-      'Kontör Yüklendi',
-      'Hesabınıza 50 kontör yüklendi. Aktüel Kontörünüz 150 olmuştur.',
-    );
-    await closeDialog(page);
-    await menuButton(page).click();
-    await drawerEntry(page, 'Kontör Yükle').click();
-    await expect(topUpScreen(page).getByTestId('kontor')).toHaveText('150');
-  });
+      const reply = nextReply(page, request.path);
+      await request.button(page).click();
+      await goBack(page);
+      await reply;
+      await request.expectDoneAfterLeaving(page);
+    });
+  }
 
   test('start document: a 500 page leaves the stored grid and says nothing; a tile still opens its type', async ({
     page,
@@ -572,9 +588,7 @@ test.describe('two quick presses', () => {
     await expectNoDialog(page);
     expect(logins).toBe(1);
 
-    await menuButton(page).click();
-    await drawerEntry(page, 'Kontör Yükle').click();
-    await expect(topUpScreen(page).getByTestId('kontor')).toHaveText('100');
+    await expectBalanceShown(page, '100');
   });
 
   test('"Kontör Yükle" twice with one valid code: one request, one load', async ({
@@ -591,22 +605,16 @@ test.describe('two quick presses', () => {
     await topUpButton(page).dblclick();
     await expect(topUpScreen(page).getByTestId('busy')).toBeVisible();
     await topUpButton(page).click();
-    await expectDialog(
-      page,
-      'Kontör Yüklendi',
-      'Hesabınıza 50 kontör yüklendi. Aktüel Kontörünüz 150 olmuştur.',
-    );
+    await expectDialog(page, 'Kontör Yüklendi', LOADED);
     await expect(dialogs(page)).toHaveCount(1);
     await closeDialog(page);
     expect(requests).toBe(1);
     // The first home screen, the one the login opened, and the one the load opened.
     await expect(page.getByTestId('home')).toHaveCount(3);
-    expect(await demo.state<DemoState>()).toMatchObject({ usedCodes: [CODE] });
+    expect(await demo.state()).toMatchObject({ usedCodes: [CODE] });
     expect((await account(demo)).kontor).toBe(150);
 
-    await menuButton(page).click();
-    await drawerEntry(page, 'Kontör Yükle').click();
-    await expect(topUpScreen(page).getByTestId('kontor')).toHaveText('150');
+    await expectBalanceShown(page, '150');
   });
 
   test('a tile twice: the second tap falls outside the confirmation it opened and closes it', async ({

@@ -1,5 +1,6 @@
 import { test as base, expect, type ConsoleMessage } from '@playwright/test';
 
+import type { StateSnapshot } from '../demo/state';
 import { e2eDemoOrigin, findChromium } from '../scripts/tools.cjs';
 
 export { expect };
@@ -18,7 +19,7 @@ export type Demo = {
   /** Sets the faults the service is to simulate; the body is sent as JSON unchanged. */
   setFaults(faults: unknown): Promise<void>;
   /** The service's state as it reports it. */
-  state<T = unknown>(): Promise<T>;
+  state(): Promise<StateSnapshot>;
   /** A JSON document served by the demo service, e.g. the start document. */
   getJson<T = unknown>(path: string): Promise<T>;
 };
@@ -99,7 +100,7 @@ export const test = base.extend<Fixtures>({
             body: JSON.stringify(faults),
           });
         },
-        state: async <T>() => (await (await control('/__control/state')).json()) as T,
+        state: async () => (await (await control('/__control/state')).json()) as StateSnapshot,
         getJson: async <T>(path: string) => (await (await control(path)).json()) as T,
       };
       await demo.reset();

@@ -56,7 +56,7 @@ test('a product code loads credit; the same code again is refused', async ({ pag
   await expect(topUpScreen(page).getByTestId('kontor')).toHaveText('150');
   await expect(topUpScreen(page).getByLabel('Ürün Kodunu Yazınız')).toHaveValue(CODE);
 
-  const state = await demo.state<{ accounts: { kontor: number }[] }>();
+  const state = await demo.state();
   expect(state.accounts[0].kontor).toBe(150);
 });
 

@@ -12,11 +12,11 @@ import {
   isObject,
   outsideBody,
   parsedOrFailure,
-  textOrNull,
   type Path,
 } from './testing/arbitraries';
 import fc from './testing/fastCheck';
 import { failOnUnhandled } from './testing/noUnhandled';
+import { textOrNull } from './testing/oracles';
 import { renderApp } from './testing/render';
 
 /** What the grid holds for a stored text, worked out plainly; null where the load fails. */
@@ -27,7 +27,7 @@ function expectedGrid(stored: string | null): HomeList[] | null {
   const list: HomeList[] = [];
   for (const element of parsed.value) {
     if (!isObject(element)) return null;
-    const [id, adi, urlStatic, urlPng] = DESIGN_TYPE_MEMBERS.map((m) => textOrNull(element, m));
+    const [id, adi, urlStatic, urlPng] = DESIGN_TYPE_MEMBERS.map((m) => textOrNull(element[m]));
     if (id === undefined || adi === undefined || urlStatic === undefined || urlPng === undefined) {
       return null;
     }

@@ -47,10 +47,7 @@ import {
 } from '../ui/desktop';
 import { receiveChunk, splitOverlongPending } from './receive';
 import { secenekListFrom, type SecenekList } from './secenek';
-
-/** Connection status colours of the title and the test button. */
-export const STATUS_RED = '#A61407';
-export const STATUS_GREEN = '#71CF0C';
+import { STATUS_GREEN, STATUS_RED } from './statusColours';
 
 const GAP = 12;
 

@@ -12,8 +12,9 @@ import {
   type Path,
 } from '../testing/arbitraries';
 import fc from '../testing/fastCheck';
-import { reply, startTestServer } from '../testing/httpServer';
+import { serveOneBody } from '../testing/httpServer';
 import { failOnUnhandled, watchDetached } from '../testing/noUnhandled';
+import { textOrNull } from '../testing/oracles';
 import { renderApp } from '../testing/render';
 import { Alerts } from './alert';
 import {
@@ -24,9 +25,6 @@ import {
 } from './catalogue';
 
 type Design = { id: string | null; adi: string | null; secenekler: unknown[] | null };
-
-const textOrNull = (value: unknown): value is string | null | undefined =>
-  value === undefined || value === null || typeof value === 'string';
 
 /**
  * The designs a document's text yields, worked out plainly, in order, up to the first element
@@ -39,10 +37,13 @@ function expectedDesigns(text: string): { designs: Design[]; whole: boolean } {
   if (!Array.isArray(array)) return { designs, whole: false };
   for (const element of array) {
     if (!isObject(element)) return { designs, whole: false };
-    const { id, adi, marka_adi: brand, secenekler } = element;
-    if (!textOrNull(id) || !textOrNull(adi) || !textOrNull(brand)) return { designs, whole: false };
+    const [id, adi, brand] = [element.id, element.adi, element.marka_adi].map(textOrNull);
+    if (id === undefined || adi === undefined || brand === undefined) {
+      return { designs, whole: false };
+    }
+    const { secenekler } = element;
     if (secenekler != null && !Array.isArray(secenekler)) return { designs, whole: false };
-    designs.push({ id: id ?? null, adi: adi ?? null, secenekler: secenekler ?? null });
+    designs.push({ id, adi, secenekler: secenekler ?? null });
   }
   return { designs, whole: true };
 }
@@ -171,14 +172,7 @@ describe('the design document', () => {
 
 describe('the catalogue screen', () => {
   const detached = watchDetached();
-  let server: Awaited<ReturnType<typeof startTestServer>>;
-  let served: Buffer = Buffer.alloc(0);
-  beforeAll(async () => {
-    server = await startTestServer((_request, res) =>
-      reply(res, 200, 'application/octet-stream', served),
-    );
-  });
-  afterAll(() => server.close());
+  const server = serveOneBody('application/octet-stream');
   afterEach(() => jest.restoreAllMocks());
 
   it('lists what the document yields, keeps the designs before a bad one, and shows no message', async () => {
@@ -191,7 +185,7 @@ describe('the catalogue screen', () => {
         ),
         async (bytes) => {
           detached.clear();
-          served = bytes;
+          server.serve(bytes);
           const app = renderApp({
             initialRoute: 'PageTasarimTip',
             params: { adi: 'Telefon', urlStatic: `${server.origin}/telefon.json` },

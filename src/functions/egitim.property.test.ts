@@ -11,17 +11,15 @@ import {
   type Path,
 } from '../testing/arbitraries';
 import fc from '../testing/fastCheck';
-import { reply, startTestServer } from '../testing/httpServer';
+import { serveOneBody } from '../testing/httpServer';
 import { failOnUnhandled } from '../testing/noUnhandled';
+import { textOrNull } from '../testing/oracles';
 import { renderApp } from '../testing/render';
 import { parseTrainingDocument, type UserDetails } from './egitim';
 import { Global } from './global';
 import { FormatError } from './text';
 
 type Video = { adi: string | null; url: string | null };
-
-const textOrNull = (value: unknown): value is string | null | undefined =>
-  value === undefined || value === null || typeof value === 'string';
 
 /** The videos of a training document's text, worked out plainly; null where the load ends. */
 function expectedVideos(text: string): Video[] | null {
@@ -31,9 +29,9 @@ function expectedVideos(text: string): Video[] | null {
   const videos: Video[] = [];
   for (const element of array) {
     if (!isObject(element)) return null;
-    const { id, adi, url } = element;
-    if (!textOrNull(id) || !textOrNull(adi) || !textOrNull(url)) return null;
-    videos.push({ adi: adi ?? null, url: url ?? null });
+    const [id, adi, url] = [element.id, element.adi, element.url].map(textOrNull);
+    if (id === undefined || adi === undefined || url === undefined) return null;
+    videos.push({ adi, url });
   }
   return videos;
 }
@@ -77,14 +75,7 @@ describe('the training document', () => {
 });
 
 describe('the training screen', () => {
-  let server: Awaited<ReturnType<typeof startTestServer>>;
-  let served = '';
-  beforeAll(async () => {
-    server = await startTestServer((_request, res) =>
-      reply(res, 200, 'application/json; charset=utf-8', Buffer.from(served, 'utf8')),
-    );
-  });
-  afterAll(() => server.close());
+  const server = serveOneBody();
 
   it('replaces its list only with a document that reads whole', async () => {
     await fc.assert(
@@ -92,13 +83,13 @@ describe('the training screen', () => {
         resetTrainingModule();
         Global.globalUrlStaticEgitimVidelar = `${server.origin}/egitim.json`;
         // A first load that works, so that a failing second one shows what it keeps.
-        served = JSON.stringify({ egitim_videolar: [{ id: '1', adi: 'Kurulum', url: 'u' }] });
+        server.serve(JSON.stringify({ egitim_videolar: [{ id: '1', adi: 'Kurulum', url: 'u' }] }));
         const first = renderApp({ initialRoute: 'PageEgitim' });
         await act(() => latestTrainingLoad());
         first.unmount();
         const before = recordsOf(trainingLists().userDetails);
 
-        served = text;
+        server.serve(text);
         const app = renderApp({ initialRoute: 'PageEgitim' });
         await act(() => latestTrainingLoad());
         const expected = expectedVideos(Buffer.from(text, 'utf8').toString('utf8'));

@@ -16,9 +16,10 @@ import {
   type Path,
 } from '../testing/arbitraries';
 import fc from '../testing/fastCheck';
-import { reply, startTestServer } from '../testing/httpServer';
+import { serveOneBody } from '../testing/httpServer';
 import { failOnUnhandled, watchDetached } from '../testing/noUnhandled';
-import { Functions } from './functions';
+import { SOME_TEXT, isDecimalReal, textFormOf } from '../testing/oracles';
+import { Functions, readStartDocument, type StartDocument } from './functions';
 import { Global, resetGlobalState, type GlobalState } from './global';
 import { Keys } from './localstore';
 import { FormatError } from './text';
@@ -56,18 +57,6 @@ type Taken = Pick<
   | 'globalServerVersionAndroid'
 >;
 
-/** Stands for "some text": no particular text form is promised for arrays and objects. */
-const SOME_TEXT = Symbol('some text');
-
-function textFormOf(value: unknown): string | typeof SOME_TEXT {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return SOME_TEXT;
-}
-
-const DECIMAL_REAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
 /**
  * The start configuration worked out plainly from a document's text: the values taken (the
  * rest keeps what it held), whether the design types were stored, and whether the store page
@@ -87,14 +76,23 @@ function expectedStartup(text: string, os: string) {
   outcome.storedTypes = types ?? null;
   for (const [member, global] of AFTER_TYPES) taken[global] = textFormOf(v1[member]);
   const ios = v1.version_ios;
-  if (typeof ios !== 'string' || !DECIMAL_REAL.test(ios)) return outcome;
+  if (typeof ios !== 'string' || !isDecimalReal(ios)) return outcome;
   taken.globalServerVersionIos = Number(ios);
   const android = v1.version_android;
-  if (typeof android !== 'string' || !DECIMAL_REAL.test(android)) return outcome;
+  if (typeof android !== 'string' || !isDecimalReal(android)) return outcome;
   taken.globalServerVersionAndroid = Number(android);
   outcome.opensStore =
     (os === 'android' && Number(android) > 1.06) || (os === 'ios' && Number(ios) > 1.0);
   return outcome;
+}
+
+/** How the reader is to see a document's text. */
+function expectedKind(text: string): StartDocument['kind'] {
+  const parsed = parsedOrFailure(text);
+  if (!parsed.ok || !isObject(parsed.value)) return 'unreadable';
+  const v1 = parsed.value.v1;
+  if (v1 === undefined || v1 === null) return 'empty';
+  return isObject(v1) ? 'settings' : 'unreadable';
 }
 
 const version = fc.oneof(fc.constantFrom('1.0', '1.06', '1.07', '0.9', '2'), numericText());
@@ -138,16 +136,7 @@ const previousState = fc.record({
   storedTypes: fc.option(fc.array(designType(), { maxLength: 2 }).map((t) => JSON.stringify(t))),
 });
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let body = '';
-
-beforeAll(async () => {
-  server = await startTestServer((_request, res) =>
-    reply(res, 200, 'application/json; charset=utf-8', Buffer.from(body, 'utf8')),
-  );
-});
-afterAll(() => server.close());
-
+const server = serveOneBody();
 const unhandled = failOnUnhandled();
 const detached = watchDetached();
 
@@ -183,7 +172,13 @@ describe('Functions.startup', () => {
           });
           const before = Object.fromEntries(TAKEN_GLOBALS.map((k) => [k, Global[k]])) as Taken;
           await preferences.setString(Keys.tasarimTipler, previous.storedTypes);
-          body = text;
+          server.serve(text);
+          // The service sees its own text; the model reads what arrived (UTF-8 both ways).
+          const arrived = Buffer.from(text, 'utf8').toString('utf8');
+
+          // Reading the document alone takes nothing.
+          expect(readStartDocument(arrived).kind).toBe(expectedKind(arrived));
+          expect(Object.fromEntries(TAKEN_GLOBALS.map((k) => [k, Global[k]]))).toEqual(before);
 
           let failure: unknown = null;
           await Functions.startup().catch((error: unknown) => {
@@ -197,8 +192,7 @@ describe('Functions.startup', () => {
           }
           expect(detached.rejections()).toEqual([]);
 
-          // The service sees its own text; the model reads what arrived (UTF-8 both ways).
-          const expected = expectedStartup(Buffer.from(text, 'utf8').toString('utf8'), os);
+          const expected = expectedStartup(arrived, os);
           for (const key of TAKEN_GLOBALS) {
             const want = key in expected.taken ? expected.taken[key] : before[key];
             if (want === SOME_TEXT) expect(typeof Global[key]).toBe('string');

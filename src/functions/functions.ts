@@ -5,12 +5,114 @@ import { detach } from './detach';
 import { Global } from './global';
 import { InternetFunctions, TIMEOUTS, isConnected } from './internet';
 import { LocalStores } from './localstore';
-import { FormatError, isJsonObject, parseDecimalReal, textForm } from './text';
+import { FormatError, decodeJson, isJsonObject, parseDecimalReal, textForm } from './text';
 
-function versionOf(v1: Record<string, unknown>, key: string): number {
+/** A member's value, or the error that ends the start configuration where it is taken. */
+type Taken<T> = { value: T } | { error: FormatError };
+
+function take<T>(member: Taken<T>): T {
+  if ('error' in member) throw member.error;
+  return member.value;
+}
+
+function versionOf(v1: Record<string, unknown>, key: string): Taken<number> {
   const value = v1[key];
-  if (typeof value !== 'string') throw new FormatError(`${key} is not a text`);
-  return parseDecimalReal(value);
+  if (typeof value !== 'string') return { error: new FormatError(`${key} is not a text`) };
+  try {
+    return { value: parseDecimalReal(value) };
+  } catch (error) {
+    return { error: error as FormatError };
+  }
+}
+
+function designTypesOf(v1: Record<string, unknown>): Taken<unknown[] | null> {
+  const types = v1.tasarim_tip;
+  if (types !== undefined && types !== null && !Array.isArray(types)) {
+    return { error: new FormatError('tasarim_tip is not an array') };
+  }
+  return { value: types ?? null };
+}
+
+/** The settings of a start document's `v1`, each member already in the form it is taken in. */
+type StartSettings = {
+  appIdAndroid: string;
+  appIdIos: string;
+  subdomain: string;
+  urlWsLogin: string;
+  urlWsKesim: string;
+  urlKontorYukle: string;
+  tasarimTip: Taken<unknown[] | null>;
+  urlStaticTelefon: string;
+  urlStaticTablet: string;
+  urlStaticSaat: string;
+  urlStaticEgitimVideolar: string;
+  urlTasarimResim: string;
+  versionIos: Taken<number>;
+  versionAndroid: Taken<number>;
+};
+
+export type StartDocument =
+  | { kind: 'settings'; settings: StartSettings }
+  /** No `v1`, or a null one: there is nothing to take. */
+  | { kind: 'empty' }
+  /** Not JSON, not an object, or a `v1` that is no object: nothing can be taken. */
+  | { kind: 'unreadable'; error: unknown };
+
+/** Reads the start document without changing anything. */
+export function readStartDocument(text: string): StartDocument {
+  const decoded = decodeJson(text);
+  if (!decoded.ok) return { kind: 'unreadable', error: decoded.error };
+  const document = decoded.value;
+  if (!isJsonObject(document)) {
+    return { kind: 'unreadable', error: new FormatError('The start document is not an object') };
+  }
+  const v1 = document.v1;
+  if (v1 === undefined || v1 === null) return { kind: 'empty' };
+  if (!isJsonObject(v1)) {
+    return { kind: 'unreadable', error: new FormatError('v1 is not an object') };
+  }
+  return {
+    kind: 'settings',
+    settings: {
+      appIdAndroid: textForm(v1.app_id_android),
+      appIdIos: textForm(v1.app_id_ios),
+      subdomain: textForm(v1.subdomain),
+      urlWsLogin: textForm(v1.url_ws_login),
+      urlWsKesim: textForm(v1.url_ws_kesim),
+      urlKontorYukle: textForm(v1.url_kontor_yukle),
+      tasarimTip: designTypesOf(v1),
+      urlStaticTelefon: textForm(v1.url_static_telefon),
+      urlStaticTablet: textForm(v1.url_static_tablet),
+      urlStaticSaat: textForm(v1.url_static_saat),
+      urlStaticEgitimVideolar: textForm(v1.url_static_egitim_videolar),
+      urlTasarimResim: textForm(v1.url_tasarim_resim),
+      versionIos: versionOf(v1, 'version_ios'),
+      versionAndroid: versionOf(v1, 'version_android'),
+    },
+  };
+}
+
+/**
+ * Takes the settings into the global state in the document's order, and has the design types
+ * stored as soon as they are taken. A member that cannot be taken throws there, with the members
+ * before it already taken and those after it as they were.
+ */
+function applyStartSettings(settings: StartSettings): void {
+  Global.globalAppIdAndroid = settings.appIdAndroid;
+  Global.globalAppIdIos = settings.appIdIos;
+  Global.globalSubdomain = settings.subdomain;
+  Global.globalUrlWsLogin = settings.urlWsLogin;
+  Global.globalUrlWsKesimYap = settings.urlWsKesim;
+  Global.globalUrlKontorYukle = settings.urlKontorYukle;
+  Global.globalTasarimTipler = take(settings.tasarimTip);
+  detach(LocalStores.homeListGuncelle().then(typesStored));
+  Global.globalUrlStaticTelefon = settings.urlStaticTelefon;
+  Global.globalUrlStaticTablet = settings.urlStaticTablet;
+  Global.globalUrlStaticSaat = settings.urlStaticSaat;
+  Global.globalUrlStaticEgitimVidelar = settings.urlStaticEgitimVideolar;
+  Global.globalUrlTasarimResim = settings.urlTasarimResim;
+  Global.globalServerVersionIos = take(settings.versionIos);
+  Global.globalServerVersionAndroid = take(settings.versionAndroid);
 }
 
 /** The globals that only the start document fills, and without which requests cannot be made. */
@@ -113,40 +215,19 @@ async function startup(): Promise<void> {
     return;
   }
 
-  const document: unknown = JSON.parse(
+  const document = readStartDocument(
     await InternetFunctions.getWs(Global.globalStartJsonURL, { timeoutMs: TIMEOUTS.service }),
   );
-  if (!isJsonObject(document)) throw new FormatError('The start document is not an object');
-  const v1 = document.v1;
-  if (v1 === undefined || v1 === null) return;
-  if (!isJsonObject(v1)) throw new FormatError('v1 is not an object');
+  if (document.kind === 'unreadable') throw document.error;
+  if (document.kind === 'empty') return;
+  const { settings } = document;
+  applyStartSettings(settings);
 
-  Global.globalAppIdAndroid = textForm(v1.app_id_android);
-  Global.globalAppIdIos = textForm(v1.app_id_ios);
-  Global.globalSubdomain = textForm(v1.subdomain);
-  Global.globalUrlWsLogin = textForm(v1.url_ws_login);
-  Global.globalUrlWsKesimYap = textForm(v1.url_ws_kesim);
-  Global.globalUrlKontorYukle = textForm(v1.url_kontor_yukle);
-  const types = v1.tasarim_tip;
-  if (types !== undefined && types !== null && !Array.isArray(types)) {
-    throw new FormatError('tasarim_tip is not an array');
-  }
-  Global.globalTasarimTipler = types ?? null;
-  detach(LocalStores.homeListGuncelle().then(typesStored));
-  Global.globalUrlStaticTelefon = textForm(v1.url_static_telefon);
-  Global.globalUrlStaticTablet = textForm(v1.url_static_tablet);
-  Global.globalUrlStaticSaat = textForm(v1.url_static_saat);
-  Global.globalUrlStaticEgitimVidelar = textForm(v1.url_static_egitim_videolar);
-  Global.globalUrlTasarimResim = textForm(v1.url_tasarim_resim);
-  Global.globalServerVersionIos = versionOf(v1, 'version_ios');
-  Global.globalServerVersionAndroid = versionOf(v1, 'version_android');
-
+  // Both versions were taken above, or it would have thrown before here.
   const newerAndroid =
-    Global.globalOs === 'android' &&
-    Global.globalServerVersionAndroid > Global.globalVersionAndroid;
-  const newerIos =
-    Global.globalOs === 'ios' && Global.globalServerVersionIos > Global.globalVersionIos;
+    Global.globalOs === 'android' && take(settings.versionAndroid) > Global.globalVersionAndroid;
+  const newerIos = Global.globalOs === 'ios' && take(settings.versionIos) > Global.globalVersionIos;
   if (newerAndroid || newerIos) {
-    detach(storeOpener.open(Global.globalAppIdAndroid, Global.globalAppIdIos));
+    detach(storeOpener.open(settings.appIdAndroid, settings.appIdIos));
   }
 }

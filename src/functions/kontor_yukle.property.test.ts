@@ -8,26 +8,16 @@ import {
   type Path,
 } from '../testing/arbitraries';
 import fc from '../testing/fastCheck';
-import { reply, startTestServer } from '../testing/httpServer';
+import { serveOneBody } from '../testing/httpServer';
 import { failOnUnhandled, watchDetached } from '../testing/noUnhandled';
+import { SOME_TEXT, decimalIntegerOf, textFormOf } from '../testing/oracles';
 import { Alerts } from './alert';
 import { Global, resetGlobalState } from './global';
 import { REFUSED_WITHOUT_TEXT, TOP_UP_RESULT_UNKNOWN_MESSAGE, girisKontrol } from './kontor_yukle';
 
-/** The text form of a member; arrays and objects have some text, not fixed here. */
-function textFormOf(value: unknown): string | null {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return null;
-}
-
-function decimalInteger(value: unknown): number | null {
-  const text = textFormOf(value);
-  if (text === null || !/^\s*[+-]?\d+\s*$/.test(text)) return null;
-  const n = Number(text.trim());
-  return Number.isSafeInteger(n) ? n : null;
-}
+/** A text form as the dialog must show it: any text where no particular one is promised. */
+const someTextOr = (form: string | typeof SOME_TEXT): unknown =>
+  form === SOME_TEXT ? expect.any(String) : form;
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -47,7 +37,7 @@ function expectedTopUp(text: string): Expected {
   }
   if (status !== 1) return { kind: 'refused', error };
   if (!isObject(data)) return { kind: 'unknown' };
-  const balance = decimalInteger(data.kontor_yeni);
+  const balance = decimalIntegerOf(data.kontor_yeni);
   return { kind: 'loaded', kontor: data.kontor, kontorYeni: data.kontor_yeni, balance };
 }
 
@@ -70,15 +60,7 @@ const paths: Path[] = [
   ...under([['kontor_data']], [['kontor'], ['kontor_yeni'], ['kontor_yeni']]),
 ];
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let body = '';
-beforeAll(async () => {
-  server = await startTestServer((_request, res) =>
-    reply(res, 200, 'application/json; charset=utf-8', Buffer.from(body, 'utf8')),
-  );
-});
-afterAll(() => server.close());
-
+const server = serveOneBody();
 const unhandled = failOnUnhandled();
 const detached = watchDetached();
 afterEach(() => jest.restoreAllMocks());
@@ -106,7 +88,7 @@ describe('the top-up reply', () => {
           detached.clear();
           hata.mockClear();
           basarili.mockClear();
-          body = text;
+          server.serve(text);
           let code = 'TLV-DEMO-0001';
           const screen = {
             readCode: () => code,
@@ -140,20 +122,21 @@ describe('the top-up reply', () => {
                 'Hatalı Ürün',
                 error === undefined || error === null
                   ? REFUSED_WITHOUT_TEXT
-                  : (textFormOf(error) ?? expect.any(String)),
+                  : someTextOr(textFormOf(error)),
               ],
             ]);
           }
           if (expected.kind === 'loaded') {
+            // A balance is read only from a text form that spells it, so that form is a text.
             const tail =
               expected.balance === null
                 ? ' kontör yüklendi.'
-                : ` kontör yüklendi. Aktüel Kontörünüz ${textFormOf(expected.kontorYeni)} olmuştur.`;
+                : ` kontör yüklendi. Aktüel Kontörünüz ${textFormOf(expected.kontorYeni) as string} olmuştur.`;
             const kontor = textFormOf(expected.kontor);
             expect(basarili.mock.calls).toEqual([
               [
                 'Kontör Yüklendi',
-                kontor === null
+                kontor === SOME_TEXT
                   ? expect.stringMatching(new RegExp(`^Hesabınıza [\\s\\S]*${escaped(tail)}$`))
                   : 'Hesabınıza ' + kontor + tail,
               ],

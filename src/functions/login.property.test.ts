@@ -11,14 +11,17 @@ import {
 import fc from '../testing/fastCheck';
 import { startLoginService } from '../testing/loginService';
 import { failOnUnhandled, watchDetached } from '../testing/noUnhandled';
+import { SOME_TEXT, decimalIntegerOf, textFormOf } from '../testing/oracles';
 import { Alerts } from './alert';
 import { Global } from './global';
 import { Keys, LocalStores } from './localstore';
 import {
   LOGIN_REFUSED_MESSAGE,
   MEMBERSHIP_REFUSED_MESSAGE,
+  applyLogin,
   girisKontrol,
-  handleLoginReply,
+  readLoginReply,
+  type LoginReply,
   type LoginReplyOutcome,
 } from './login';
 import { FormatError } from './text';
@@ -29,24 +32,6 @@ const NAMES = [
   ['kullanici_soyadi', 'globalKullaniciSoyadi'],
   ['distributor_adi', 'globalDistributorAdi'],
 ] as const;
-
-/** Stands for "some text": no particular text form is promised for arrays and objects. */
-const SOME_TEXT = Symbol('some text');
-
-function textFormOf(value: unknown): string | typeof SOME_TEXT {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return SOME_TEXT;
-}
-
-/** The credit a reply's `kontor` gives, or null when its text form is no decimal integer. */
-function creditOf(value: unknown): number | null {
-  const text = textFormOf(value);
-  if (text === SOME_TEXT || !/^\s*[+-]?\d+\s*$/.test(text)) return null;
-  const n = Number(text.trim());
-  return Number.isSafeInteger(n) ? n : null;
-}
 
 type Expected = {
   outcome: LoginReplyOutcome | 'not JSON' | 'bad credit';
@@ -64,7 +49,7 @@ function expectedReply(text: string, readCredit: boolean): Expected {
   if (response.status !== 'sht') return { outcome: 'refused' };
   const names = NAMES.map(([member]) => textFormOf(response[member]));
   if (!readCredit) return { outcome: 'accepted', names };
-  const credit = creditOf(response.kontor);
+  const credit = decimalIntegerOf(response.kontor);
   return credit === null
     ? { outcome: 'bad credit', names }
     : { outcome: 'accepted', names, credit };
@@ -134,7 +119,16 @@ function expectedAccount(before: ReturnType<typeof accountOf>, expected: Expecte
 
 const unhandled = failOnUnhandled();
 
-describe('handleLoginReply', () => {
+/** The kind of reply the reader sees where the login ends as `expected` says. */
+const READ_AS: Record<Expected['outcome'], LoginReply['kind']> = {
+  accepted: 'accepted',
+  'bad credit': 'accepted',
+  refused: 'refused',
+  ignored: 'ignored',
+  'not JSON': 'unreadable',
+};
+
+describe('readLoginReply and applyLogin', () => {
   it('changes the account only as the reply allows, the credit only on an accepted login', async () => {
     await fc.assert(
       fc.asyncProperty(
@@ -144,9 +138,13 @@ describe('handleLoginReply', () => {
         async (body, readCredit, before) => {
           Object.assign(Global, before);
           const expected = expectedReply(body, readCredit);
+          const reply = readLoginReply(body);
+          // Reading alone changes nothing.
+          expect(accountOf()).toEqual(before);
+          expect(reply.kind).toBe(READ_AS[expected.outcome]);
           let outcome: LoginReplyOutcome | null = null;
           try {
-            outcome = handleLoginReply(body, { readCredit });
+            outcome = applyLogin(reply, { readCredit });
           } catch (error) {
             // Only a body that is not JSON, or a credit that is not a whole number, ends it.
             if (expected.outcome === 'not JSON') expect(error).toBeInstanceOf(SyntaxError);

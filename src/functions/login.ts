@@ -4,7 +4,7 @@ import { Functions } from './functions';
 import { Global } from './global';
 import { InternetFunctions, TIMEOUTS, type FormFields } from './internet';
 import { LocalStores } from './localstore';
-import { isJsonObject, parseDecimalInteger, textForm } from './text';
+import { decodeJson, isJsonObject, parseDecimalInteger, textForm } from './text';
 
 /**
  * The login request and its reply, shared by the login and the membership screens: both sign in
@@ -49,35 +49,76 @@ export function loginFields({ email, password }: LoginInput): FormFields {
   ];
 }
 
-export type LoginReplyOutcome = 'accepted' | 'refused' | 'ignored';
+export type LoginReply =
+  /**
+   * Accepted: the account's values in their text forms. The credit is parsed only when it is
+   * taken, since the membership screen does not take it.
+   */
+  | {
+      kind: 'accepted';
+      mtoken: string;
+      kullaniciAdi: string;
+      kullaniciSoyadi: string;
+      distributorAdi: string;
+      kontor: string;
+    }
+  /** Any `status` but the text "sht". */
+  | { kind: 'refused' }
+  /** No `response`, or no `status` in it: there is nothing to take. */
+  | { kind: 'ignored' }
+  /** Not JSON: the decoder's error, which ends the login as a failed decoding ends any operation. */
+  | { kind: 'unreadable'; error: unknown };
+
+export type LoginReplyOutcome = Exclude<LoginReply['kind'], 'unreadable'>;
+
+/** Reads a login reply without changing anything. */
+export function readLoginReply(body: string): LoginReply {
+  const decoded = decodeJson(body);
+  if (!decoded.ok) return { kind: 'unreadable', error: decoded.error };
+  const reply = decoded.value;
+  if (!isJsonObject(reply)) return { kind: 'ignored' };
+  const response = reply.response;
+  if (!isJsonObject(response)) return { kind: 'ignored' };
+  const status = response.status;
+  if (status === undefined || status === null) return { kind: 'ignored' };
+  if (status !== 'sht') return { kind: 'refused' };
+  return {
+    kind: 'accepted',
+    mtoken: textForm(response.mtoken),
+    kullaniciAdi: textForm(response.kullanici_adi),
+    kullaniciSoyadi: textForm(response.kullanici_soyadi),
+    distributorAdi: textForm(response.distributor_adi),
+    kontor: textForm(response.kontor),
+  };
+}
 
 /**
- * Takes a login reply into the global state. 'ignored' (no `response` or no `status`) changes
- * nothing; 'refused' only clears the logged-in flag. An accepted reply sets the flag, the token and
- * the names, then the credit; a credit that is not a decimal integer throws with the earlier values
- * already set. A body that is not JSON throws before anything changes.
+ * Takes a login reply into the global state. 'ignored' changes nothing; 'refused' only clears the
+ * logged-in flag. An accepted reply sets the flag, the token and the names, then the credit; a
+ * credit that is not a decimal integer throws with the earlier values already set. An unreadable
+ * reply throws its error before anything changes.
  */
-export function handleLoginReply(
-  body: string,
+export function applyLogin(
+  reply: LoginReply,
   { readCredit }: { readCredit: boolean },
 ): LoginReplyOutcome {
-  const reply: unknown = JSON.parse(body);
-  if (!isJsonObject(reply)) return 'ignored';
-  const response = reply.response;
-  if (!isJsonObject(response)) return 'ignored';
-  const status = response.status;
-  if (status === undefined || status === null) return 'ignored';
-  if (status !== 'sht') {
-    Global.isLoggedIn = false;
-    return 'refused';
+  switch (reply.kind) {
+    case 'unreadable':
+      throw reply.error;
+    case 'ignored':
+      return 'ignored';
+    case 'refused':
+      Global.isLoggedIn = false;
+      return 'refused';
+    case 'accepted':
+      Global.isLoggedIn = true;
+      Global.globalMToken = reply.mtoken;
+      Global.globalKullaniciAdi = reply.kullaniciAdi;
+      Global.globalKullaniciSoyadi = reply.kullaniciSoyadi;
+      Global.globalDistributorAdi = reply.distributorAdi;
+      if (readCredit) Global.globalKontor = parseDecimalInteger(reply.kontor);
+      return 'accepted';
   }
-  Global.isLoggedIn = true;
-  Global.globalMToken = textForm(response.mtoken);
-  Global.globalKullaniciAdi = textForm(response.kullanici_adi);
-  Global.globalKullaniciSoyadi = textForm(response.kullanici_soyadi);
-  Global.globalDistributorAdi = textForm(response.distributor_adi);
-  if (readCredit) Global.globalKontor = parseDecimalInteger(textForm(response.kontor));
-  return 'accepted';
 }
 
 /**
@@ -117,7 +158,7 @@ export async function girisKontrol(
     detach(Alerts.alertHataOk('Hata', SERVER_UNREACHABLE_MESSAGE));
     return;
   }
-  switch (handleLoginReply(body, { readCredit })) {
+  switch (applyLogin(readLoginReply(body), { readCredit })) {
     case 'accepted':
       detach(LocalStores.girisBilgiKaydet());
       openHome();

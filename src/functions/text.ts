@@ -43,15 +43,21 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The body decoded as JSON, or the decoder's error when it is no JSON at all. */
+export function decodeJson(
+  body: string,
+): { ok: true; value: unknown } | { ok: false; error: unknown } {
+  try {
+    return { ok: true, value: JSON.parse(body) };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
 /** The body decoded as JSON when it is a JSON object; null for anything else, or no JSON at all. */
 export function jsonObjectOf(body: string): Record<string, unknown> | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    return null;
-  }
-  return isJsonObject(value) ? value : null;
+  const decoded = decodeJson(body);
+  return decoded.ok && isJsonObject(decoded.value) ? decoded.value : null;
 }
 
 /** Reads a member that must be a JSON text or null/absent; throws for any other kind. */

@@ -2,7 +2,7 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { STATUS_RED } from '../bluetooth/ChatPage';
+import { STATUS_RED } from '../bluetooth/statusColours';
 import { detach } from '../functions/detach';
 import {
   KesimGecmisi,

@@ -231,13 +231,3 @@ export function parsedOrFailure(text: string): { ok: true; value: unknown } | { 
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
-
-/** JSON's own text member, or null: a text passes, null and absent give null, else undefined. */
-export function textOrNull(
-  object: Record<string, unknown>,
-  key: string,
-): string | null | undefined {
-  const value = object[key];
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : undefined;
-}

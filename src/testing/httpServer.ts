@@ -47,3 +47,29 @@ export function reply(
   res.writeHead(status, headers);
   res.end(body);
 }
+
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
+/**
+ * For the enclosing block or file: a real local server that answers every request with one body,
+ * the one given last to `serve` (empty until then).
+ */
+export function serveOneBody(contentType = 'application/json; charset=utf-8') {
+  let body = Buffer.alloc(0);
+  let server: TestServer | null = null;
+  beforeAll(async () => {
+    server = await startTestServer((_request, res) => reply(res, 200, contentType, body));
+  });
+  afterAll(() => server?.close());
+  return {
+    /** The server's origin, from the block's start on. */
+    get origin(): string {
+      if (server === null) throw new Error('The server starts with the block');
+      return server.origin;
+    },
+    /** The body of every following reply; a text is sent as UTF-8. */
+    serve(next: string | Uint8Array) {
+      body = typeof next === 'string' ? Buffer.from(next, 'utf8') : Buffer.from(next);
+    },
+  };
+}
