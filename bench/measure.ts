@@ -102,3 +102,26 @@ export function allFigures(): readonly Figure[] {
 }
 
 export const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+/**
+ * Prints a side-by-side figure of samples taken one at a time, with its goal on the ratio, and
+ * then every single sample of both sides, which show how much the machine's load moved them.
+ */
+export function reportSamples(
+  figure: { name: string; maxRatio: number; subject: string; reference: string },
+  result: Awaited<ReturnType<typeof sideBySideAsync>>,
+): void {
+  report({
+    name: figure.name,
+    value: `${ms(result.subject)} vs ${ms(result.reference)}, ratio ${result.ratio.toFixed(2)}x`,
+    goal: ratioGoal(figure.maxRatio),
+    pass: result.ratio <= figure.maxRatio,
+  });
+  const list = (samples: number[]) => samples.map((s) => s.toFixed(0)).join(' ');
+  console.log(
+    `info    ${figure.subject} in ms: ${list(result.subjectSamples)}; ` +
+      `${figure.reference}: ${list(result.referenceSamples)}`,
+  );
+}
+
+export const ratioGoal = (maxRatio: number) => `<= ${maxRatio.toFixed(2)}x`;

@@ -8,33 +8,12 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { DEMO_ACCOUNT, DEMO_SUBDOMAIN } from '../demo/state';
 import { projectRoot } from './exports';
 import { median, ms, report } from './measure';
-import type { WebSession } from './web';
+import { LARGE_TYPE, openLoggedIn, ROW, type WebSession } from './web';
 
-const LARGE_TYPE = 'Büyük Katalog';
-const ROW = '[data-testid="catalogue-row"]';
 export const MAX_ROWS = 60;
 export const ROWS_FIGURE = 'rows mounted in the browser with 50,000 designs';
-
-async function loginToken(demoOrigin: string): Promise<string> {
-  const body = new URLSearchParams({
-    subdomain: DEMO_SUBDOMAIN,
-    username: DEMO_ACCOUNT.username,
-    password: DEMO_ACCOUNT.password,
-    device_id: 'bench',
-    device_name: 'bench',
-  });
-  const response = await fetch(`${demoOrigin}/ws/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  const reply = (await response.json()) as { response: { status: string; mtoken: string } };
-  if (reply.response.status !== 'sht') throw new Error('demo login refused');
-  return reply.response.mtoken;
-}
 
 const countRows = (page: Page) => page.locator(ROW).count();
 
@@ -61,25 +40,7 @@ const GUNZIP_IN_PAGE = `(async (url) => {
 export async function rowsFigures({ browser, demoOrigin, appOrigin }: WebSession): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-
-    // The grid shows from the second start on, once the design types are stored; the login is
-    // the service's own, put where the app keeps it.
-    await page.goto(appOrigin);
-    await page.waitForFunction(() => localStorage.getItem('tasarimTipler')?.startsWith('s:['));
-    const token = await loginToken(demoOrigin);
-    await page.evaluate(
-      ([t, name]) => {
-        localStorage.setItem('secure:mtoken', 's:' + t);
-        localStorage.setItem('kullaniciadi', 's:' + name);
-        localStorage.setItem('kullanicisoyadi', 's:Bench');
-        localStorage.setItem('distributoradi', 's:Bench');
-        localStorage.setItem('kontor', 'i:100');
-      },
-      [token, DEMO_ACCOUNT.kullanici_adi],
-    );
-    await page.reload();
+    const page = await openLoggedIn(context, { demoOrigin, appOrigin });
 
     const pressed = Date.now();
     await page.getByRole('button', { name: LARGE_TYPE, exact: true }).first().click();

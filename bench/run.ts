@@ -7,15 +7,17 @@ import { bundleFigures, webBundleInfo } from './bundle';
 import { catalogueFigures } from './catalogue';
 import { createWorkspace } from './exports';
 import { allFigures, report } from './measure';
+import { OPENING_FIGURE, OPENING_GOAL, openingFigures } from './opening';
 import { plotterFigures } from './plotter';
 import { MAX_ROWS, ROWS_FIGURE, rowsFigures } from './rows';
-import { STARTUP_FIGURE, startupFigures } from './startup';
+import { STARTUP_FIGURE, STARTUP_GOAL, startupFigures } from './startup';
 import { browserMissing, DEMO_ORIGIN, withWebSession } from './web';
 
 const GROUPS = {
   catalogue: 'catalogue decode and one keystroke of search (Node)',
   plotter: 'plotter input path (Node)',
   rows: 'catalogue rows mounted in Chromium',
+  opening: 'opening the 50,000-design catalogue against fetch + gunzip + parse (Chromium)',
   startup: 'web cold start against the blank Expo app (Chromium)',
   bundle: 'Android Hermes bytecode size against the blank Expo app',
 } as const;
@@ -46,7 +48,7 @@ async function main(): Promise<void> {
   if (groups.has('catalogue')) catalogueFigures();
   if (groups.has('plotter')) plotterFigures();
 
-  const inBrowser = groups.has('rows') || groups.has('startup');
+  const inBrowser = groups.has('rows') || groups.has('opening') || groups.has('startup');
   if (inBrowser || groups.has('bundle')) {
     const workspace = createWorkspace(DEMO_ORIGIN);
     try {
@@ -60,11 +62,19 @@ async function main(): Promise<void> {
             pass: missing.pass,
           });
         }
+        if (groups.has('opening')) {
+          report({
+            name: OPENING_FIGURE,
+            value: missing.reason,
+            goal: OPENING_GOAL,
+            pass: missing.pass,
+          });
+        }
         if (groups.has('startup')) {
           report({
             name: STARTUP_FIGURE,
             value: missing.reason,
-            goal: '<= 2.00x',
+            goal: STARTUP_GOAL,
             pass: missing.pass,
           });
         }
@@ -76,6 +86,7 @@ async function main(): Promise<void> {
             await webBundleInfo(workspace);
           }
           if (groups.has('rows')) await rowsFigures(session);
+          if (groups.has('opening')) await openingFigures(session);
         });
       }
       if (groups.has('bundle')) await bundleFigures(workspace);

@@ -13,8 +13,7 @@ import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } f
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ChatPage } from './bluetooth/ChatPage';
-import { SelectBondedDevicePage } from './bluetooth/SelectBondedDevicePage';
+import { deferred } from './deferred';
 import { Alerts, DialogHost, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './functions/alert';
 import { detach } from './functions/detach';
 import { Functions } from './functions/functions';
@@ -24,18 +23,9 @@ import { Keys, LocalStores } from './functions/localstore';
 import { type HomeList, parseHomeList } from './home_list';
 import type { RootStackParamList, ScreenProps } from './navigation';
 import { useAppNavigationRef } from './navigationRef';
-import { BarcodeScannerScreen } from './platform/BarcodeScannerScreen';
 import { keepShellOffline } from './platform/offlineShell';
 import { keyboard } from './platform/keyboard';
 import { preferences } from './platform/preferences';
-import { VideoPlayerScreen } from './platform/VideoPlayerScreen';
-import { PageEgitim } from './screens/page_egitim';
-import { PageGiris } from './screens/page_giris';
-import { PageKesimGecmisi } from './screens/page_kesim_gecmisi';
-import { PageKontorYukle } from './screens/page_kontor_yukle';
-import { PageTasarimTip } from './screens/page_tasarim_tip';
-import { PageUyelik } from './screens/page_uyelik';
-import { PageYaziciGonder } from './screens/page_yazici_gonder';
 import { colors, headerOptions, navigationTheme } from './theme';
 import {
   DESKTOP_MIN_WIDTH,
@@ -45,7 +35,6 @@ import {
   type GridLayout,
 } from './ui/desktop';
 import { bannerHeaderOptions, landmark, MainRegion } from './ui/landmarks';
-import { DrawerWidget } from './ui/widgets/drawer_widget';
 import { HomeListView } from './ui/widgets/home_list_view';
 import { SideDrawer, type SideDrawerHandle } from './ui/widgets/side_drawer';
 
@@ -119,7 +108,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
     <SideDrawer
       ref={drawer}
       handlesBack={isFocused}
-      renderDrawer={(close) => <DrawerWidget navigation={navigation} close={close} />}
+      renderDrawer={(close) => <deferred.DrawerWidget navigation={navigation} close={close} />}
     >
       <View style={[styles.titleBar, { paddingTop: insets.top }]} role={landmark('banner')}>
         <View style={styles.titleRow}>
@@ -191,6 +180,12 @@ const HomeGrid = forwardRef<
     [],
   );
 
+  // Whatever the first load gave, the rest of the app is made ready once this frame is drawn.
+  const settled = grid.kind !== 'notLoaded';
+  useEffect(() => {
+    if (settled) afterNextFrame(deferred.preload);
+  }, [settled]);
+
   if (grid.kind !== 'loaded') return null;
   const { columns, rowMaxWidth } = layout;
   return (
@@ -216,6 +211,11 @@ const HomeGrid = forwardRef<
     </ScrollView>
   );
 });
+
+/** Runs `task` in a task of its own after the next frame has been drawn. */
+function afterNextFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
 
 function rowsOf<T>(items: readonly T[], columns: number): T[][] {
   const rows: T[][] = [];
@@ -286,32 +286,32 @@ export function AppFrame({ initialRoute = 'Home', initialParams, navigationRef }
           />
           <Stack.Screen
             name="PageGiris"
-            component={PageGiris}
+            component={deferred.screens.PageGiris}
             options={{ title: 'Kullanıcı Girişi' }}
           />
           <Stack.Screen
             name="PageUyelik"
-            component={PageUyelik}
+            component={deferred.screens.PageUyelik}
             options={{ title: 'Yeni Üyelik Başvurusu' }}
           />
           <Stack.Screen
             name="PageKontorYukle"
-            component={PageKontorYukle}
+            component={deferred.screens.PageKontorYukle}
             options={{ title: 'Kontör Yükle' }}
           />
           <Stack.Screen
             name="PageKesimGecmisi"
-            component={PageKesimGecmisi}
+            component={deferred.screens.PageKesimGecmisi}
             options={{ title: 'Kesim Geçmişi' }}
           />
           <Stack.Screen
             name="PageTasarimTip"
-            component={PageTasarimTip}
+            component={deferred.screens.PageTasarimTip}
             options={({ route }) => ({ title: route.params.adi ?? '', headerShadowVisible: false })}
           />
           <Stack.Screen
             name="PageYaziciGonder"
-            component={PageYaziciGonder}
+            component={deferred.screens.PageYaziciGonder}
             options={{
               title: 'Yazıcıya Gönder - Kontrol',
               headerTitleStyle: { fontWeight: 'bold' },
@@ -319,27 +319,27 @@ export function AppFrame({ initialRoute = 'Home', initialParams, navigationRef }
           />
           <Stack.Screen
             name="SelectBondedDevicePage"
-            component={SelectBondedDevicePage}
+            component={deferred.screens.SelectBondedDevicePage}
             options={{ title: 'Cihaz Seçiniz' }}
           />
           <Stack.Screen
             name="ChatPage"
-            component={ChatPage}
+            component={deferred.screens.ChatPage}
             options={({ route }) => ({ title: route.params.adi ?? '' })}
           />
           <Stack.Screen
             name="PageEgitim"
-            component={PageEgitim}
+            component={deferred.screens.PageEgitim}
             options={{ title: 'Eğitim - Uygulama Videoları', headerShadowVisible: false }}
           />
           <Stack.Screen
             name="BarcodeScanner"
-            component={BarcodeScannerScreen}
+            component={deferred.screens.BarcodeScanner}
             options={{ headerShown: false }}
           />
           <Stack.Screen
             name="VideoPlayer"
-            component={VideoPlayerScreen}
+            component={deferred.screens.VideoPlayer}
             options={{ headerShown: false, presentation: 'fullScreenModal' }}
           />
         </Stack.Navigator>
