@@ -36,7 +36,7 @@ import { PageKontorYukle } from './screens/page_kontor_yukle';
 import { PageTasarimTip } from './screens/page_tasarim_tip';
 import { PageUyelik } from './screens/page_uyelik';
 import { PageYaziciGonder } from './screens/page_yazici_gonder';
-import { colors, headerOptions, navigationTheme } from './theme';
+import { colors, headerOptions, navigationTheme, shadow, type } from './theme';
 import {
   DESKTOP_MIN_WIDTH,
   gridLayout,
@@ -272,7 +272,7 @@ export function AppFrame({ initialRoute = 'Home', initialParams, navigationRef }
           screenOptions={{
             ...headerOptions,
             ...bannerHeaderOptions,
-            headerTitleStyle: { fontWeight: '800' },
+            headerTitleStyle: { fontWeight: type.weight.heavy },
           }}
           screenLayout={({ children }) => <MainRegion>{children}</MainRegion>}
         >
@@ -314,7 +314,7 @@ export function AppFrame({ initialRoute = 'Home', initialParams, navigationRef }
             component={PageYaziciGonder}
             options={{
               title: 'Yazıcıya Gönder - Kontrol',
-              headerTitleStyle: { fontWeight: 'bold' },
+              headerTitleStyle: { fontWeight: type.weight.bold },
             }}
           />
           <Stack.Screen
@@ -371,11 +371,7 @@ const GRID_GAP = 12;
 const styles = StyleSheet.create({
   titleBar: {
     backgroundColor: colors.primary,
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
+    ...shadow.titleBar,
     zIndex: 1,
   },
   titleRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
@@ -385,8 +381,8 @@ const styles = StyleSheet.create({
     flex: 1,
     marginLeft: 12,
     color: colors.onPrimary,
-    fontSize: 20,
-    fontWeight: '800',
+    fontSize: type.size.title,
+    fontWeight: type.weight.heavy,
   },
   body: { flex: 1, backgroundColor: colors.background },
   grid: { padding: GRID_GAP, gap: GRID_GAP },

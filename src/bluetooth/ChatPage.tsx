@@ -37,7 +37,7 @@ import {
 import { LocalStores } from '../functions/localstore';
 import type { ScreenProps } from '../navigation';
 import { serial, type BluetoothDevice, type SerialConnection } from '../platform/serial';
-import { colors } from '../theme';
+import { STATUS_GREEN, STATUS_RED, colors, shadow, type } from '../theme';
 import {
   CONTENT_MAX_WIDTH,
   contentStyle,
@@ -47,10 +47,6 @@ import {
 } from '../ui/desktop';
 import { receiveChunk, splitOverlongPending } from './receive';
 import { secenekListFrom, type SecenekList } from './secenek';
-
-/** Connection status colours of the title and the test button. */
-export const STATUS_RED = '#A61407';
-export const STATUS_GREEN = '#71CF0C';
 
 const GAP = 12;
 
@@ -405,7 +401,7 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
 
   useEffect(() => {
     navigation.setOptions({
-      headerTitleStyle: { fontWeight: '800', color: statusColour },
+      headerTitleStyle: { fontWeight: type.weight.heavy, color: statusColour },
       headerRight: () => (
         <View style={styles.headerActions}>
           {canReconnect && (
@@ -484,7 +480,7 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
                   onPress={state.tekrarGonder}
                   style={({ pressed }) => [styles.resend, pressed && styles.testButtonPressed]}
                 >
-                  {state.resending && <ActivityIndicator color="#FFFFFF" />}
+                  {state.resending && <ActivityIndicator color={colors.white} />}
                   <Text style={styles.testLabel}>Tekrar Gönder</Text>
                 </Pressable>
               </View>
@@ -591,8 +587,8 @@ const styles = StyleSheet.create({
   content: { padding: GAP, paddingBottom: 24 },
   header: { alignItems: 'center', marginBottom: GAP },
   note: {
-    fontSize: 20,
-    fontWeight: 'bold',
+    fontSize: type.size.title,
+    fontWeight: type.weight.bold,
     textAlign: 'center',
     color: colors.text,
     marginBottom: 16,
@@ -603,17 +599,13 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
+    ...shadow.bigButton,
   },
   testButtonPressed: { opacity: 0.85 },
-  testLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  testLabel: { color: colors.white, fontSize: type.size.body, fontWeight: type.weight.semibold },
   heading: {
-    fontSize: 20,
-    fontWeight: 'bold',
+    fontSize: type.size.title,
+    fontWeight: type.weight.bold,
     textAlign: 'center',
     textDecorationLine: 'underline',
     color: colors.text,
@@ -650,8 +642,8 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   caption: {
-    fontSize: 18,
-    fontWeight: 'bold',
+    fontSize: type.size.caption,
+    fontWeight: type.weight.bold,
     textAlign: 'center',
     color: colors.text,
     backgroundColor: 'rgba(255, 255, 255, 0.75)',
@@ -674,7 +666,11 @@ const styles = StyleSheet.create({
     borderColor: colors.onPrimary,
   },
   reconnectPressed: { opacity: 0.7 },
-  reconnectText: { color: colors.onPrimary, fontSize: 14, fontWeight: '600' },
+  reconnectText: {
+    color: colors.onPrimary,
+    fontSize: type.size.secondary,
+    fontWeight: type.weight.semibold,
+  },
   unsent: {
     alignSelf: 'stretch',
     alignItems: 'center',
@@ -686,7 +682,12 @@ const styles = StyleSheet.create({
     borderColor: STATUS_RED,
     backgroundColor: colors.card,
   },
-  unsentText: { fontSize: 16, fontWeight: 'bold', color: STATUS_RED, textAlign: 'center' },
+  unsentText: {
+    fontSize: type.size.body,
+    fontWeight: type.weight.bold,
+    color: STATUS_RED,
+    textAlign: 'center',
+  },
   resend: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,7 +11,7 @@ import {
   type Subscription,
   type UnidentifiedPort,
 } from '../platform/serial';
-import { colors } from '../theme';
+import { colors, spacing, type } from '../theme';
 import { contentStyle, useDesktopWindow } from '../ui/desktop';
 import { BluetoothDeviceListEntry } from './BluetoothDeviceListEntry';
 import { PortAddressForm } from './PortAddressForm';
@@ -280,7 +280,7 @@ function PickerHeader({
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.background },
-  notice: { padding: 16, fontSize: 16, lineHeight: 22, color: colors.text },
+  notice: { padding: spacing.lg, fontSize: type.size.body, lineHeight: 22, color: colors.text },
   addRow: { padding: 16, alignItems: 'flex-start' },
   addButton: {
     flexDirection: 'row',
@@ -292,7 +292,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   addButtonPressed: { backgroundColor: colors.primaryDark },
-  addLabel: { color: colors.onPrimary, fontSize: 14, fontWeight: '600' },
+  addLabel: {
+    color: colors.onPrimary,
+    fontSize: type.size.secondary,
+    fontWeight: type.weight.semibold,
+  },
   progress: { marginHorizontal: 16, width: 24, height: 24, justifyContent: 'center' },
   iconButton: { padding: 8, marginRight: 4 },
 });

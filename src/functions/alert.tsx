@@ -14,8 +14,9 @@ import {
 } from 'react-native';
 
 import { keyboard } from '../platform/keyboard';
-import { colors } from '../theme';
+import { colors, dialogKindColors, type } from '../theme';
 import { useDesktopWindow } from '../ui/desktop';
+import { Scrim } from '../ui/widgets/scrim';
 import { Global } from './global';
 
 export type DialogKind = 'success' | 'error' | 'warning';
@@ -107,9 +108,9 @@ const kindIcons: Record<
   DialogKind,
   { name: keyof typeof MaterialIcons.glyphMap; color: string; label: string }
 > = {
-  success: { name: 'check-circle', color: '#2EAD5B', label: 'Başarılı' },
-  error: { name: 'cancel', color: '#D93E47', label: 'Hata' },
-  warning: { name: 'warning', color: '#F2A900', label: 'Uyarı' },
+  success: { name: 'check-circle', color: dialogKindColors.success, label: 'Başarılı' },
+  error: { name: 'cancel', color: dialogKindColors.error, label: 'Hata' },
+  warning: { name: 'warning', color: dialogKindColors.warning, label: 'Uyarı' },
 };
 
 const DIALOGS_NAME_ID = 'tolvu-dialogs-name';
@@ -205,33 +206,21 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
       pointerEvents={isTop ? 'auto' : 'none'}
       aria-hidden={!isTop}
     >
-      <Animated.View
-        style={[
-          StyleSheet.absoluteFill,
-          styles.overlay,
-          {
-            opacity: progress.interpolate({
-              inputRange: [0, 1],
-              outputRange: [0, OVERLAY_OPACITY],
-            }),
-          },
-        ]}
-      >
-        {/* A tap beside the dialog closes it; screen readers and the keyboard have the close
-            cross for that, so the overlay stays out of their way. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-          accessible={false}
-          aria-hidden
-          tabIndex={-1}
-          focusable={false}
-          // The browser's focus trap of the modal window may hand the focus here on its round:
-          // it goes on into the dialog.
-          onFocus={desktop ? () => keyboard.focusFirstControl(box.current) : undefined}
-          testID="dialog-overlay"
-        />
-      </Animated.View>
+      {/* A tap beside the dialog closes it; screen readers and the keyboard have the close
+          cross for that, so the overlay stays out of their way. */}
+      <Scrim
+        progress={progress}
+        opacity={OVERLAY_OPACITY}
+        onPress={close}
+        accessible={false}
+        aria-hidden
+        tabIndex={-1}
+        focusable={false}
+        // The browser's focus trap of the modal window may hand the focus here on its round:
+        // it goes on into the dialog.
+        onFocus={desktop ? () => keyboard.focusFirstControl(box.current) : undefined}
+        testID="dialog-overlay"
+      />
       <View style={styles.centre} pointerEvents="box-none">
         <Animated.View
           ref={box}
@@ -299,7 +288,6 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
 
 const styles = StyleSheet.create({
   hidden: { display: 'none' },
-  overlay: { backgroundColor: '#000000' },
   centre: {
     position: 'absolute',
     top: 0,
@@ -324,14 +312,19 @@ const styles = StyleSheet.create({
   },
   icon: { alignSelf: 'center', marginBottom: 8 },
   title: {
-    color: '#000000',
-    fontSize: 20,
-    fontWeight: '500',
+    color: colors.text,
+    fontSize: type.size.title,
+    fontWeight: type.weight.medium,
     textAlign: 'center',
     marginBottom: 8,
   },
   messageContent: { flexGrow: 1, justifyContent: 'center' },
-  message: { color: '#000000', fontSize: 16, fontWeight: '400', textAlign: 'center' },
+  message: {
+    color: colors.text,
+    fontSize: type.size.body,
+    fontWeight: type.weight.regular,
+    textAlign: 'center',
+  },
   buttonRow: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -347,6 +340,6 @@ const styles = StyleSheet.create({
   buttonSingle: { width: 120 },
   buttonShared: { flex: 1 },
   buttonPressed: { opacity: 0.8 },
-  buttonLabel: { color: '#FFFFFF', fontSize: 20 },
+  buttonLabel: { color: colors.white, fontSize: type.size.title },
   closeCross: { position: 'absolute', top: 8, right: 8 },
 });

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { girisKontrol, pressLogin, type LoginOptions } from '../functions/login';
-import { colors } from '../theme';
+import { colors, spacing, type } from '../theme';
 import { useEnterPresses } from '../ui/desktop';
 
 /** An editable text: the value to render and a reader of the latest text for async work. */
@@ -280,7 +280,7 @@ const styles = StyleSheet.create({
   // On a tablet the form keeps a phone-like width in the middle, the button as wide as the form.
   content: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 600, alignSelf: 'center' },
   field: { marginBottom: 16 },
-  label: { fontSize: 13, color: colors.textMuted, marginBottom: 2 },
+  label: { fontSize: type.size.small, color: colors.textMuted, marginBottom: spacing.xxs },
   labelFocused: { color: colors.primary },
   inputRow: {
     flexDirection: 'row',
@@ -292,7 +292,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 0,
-    fontSize: 16,
+    fontSize: type.size.body,
     color: colors.text,
     paddingVertical: 8,
     // The underline shows the focus; the browser's own outline would box the text in.
@@ -311,5 +311,9 @@ const styles = StyleSheet.create({
   },
   buttonPressed: { backgroundColor: colors.primaryDark },
   buttonProgress: { marginRight: 12 },
-  buttonText: { color: colors.onPrimary, fontSize: 16, fontWeight: '600' },
+  buttonText: {
+    color: colors.onPrimary,
+    fontSize: type.size.body,
+    fontWeight: type.weight.semibold,
+  },
 });

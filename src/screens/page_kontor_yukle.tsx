@@ -8,7 +8,7 @@ import { girisKontrol, pressTopUp, type TopUpScreen } from '../functions/kontor_
 import { textForm } from '../functions/text';
 import type { ScreenProps } from '../navigation';
 import { SCAN_CANCELLED, barcodeScanner } from '../platform/barcodeScanner';
-import { colors } from '../theme';
+import { colors, spacing, type } from '../theme';
 import { useEnterPresses } from '../ui/desktop';
 import {
   FullWidthButton,
@@ -21,7 +21,7 @@ import {
 
 /** The scanner settings this screen asks for. */
 export const SCAN_OPTIONS = {
-  lineColor: '#ff6666',
+  lineColor: colors.scanLine,
   cancelButtonText: 'Kapat',
   showFlashIcon: true,
   mode: 'barcode',
@@ -81,10 +81,15 @@ export function PageKontorYukle({ navigation }: ScreenProps<'PageKontorYukle'>) 
 }
 
 const styles = StyleSheet.create({
-  creditLabel: { fontSize: 16, color: colors.textMuted, textAlign: 'center', marginTop: 8 },
+  creditLabel: {
+    fontSize: type.size.body,
+    color: colors.textMuted,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+  },
   credit: {
-    fontSize: 48,
-    fontWeight: '700',
+    fontSize: type.size.display,
+    fontWeight: type.weight.strong,
     color: colors.primaryDark,
     textAlign: 'center',
     marginVertical: 8,
@@ -103,6 +108,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   scanPressed: { backgroundColor: colors.background },
-  scanText: { color: colors.primary, fontSize: 16, fontWeight: '600' },
+  scanText: { color: colors.primary, fontSize: type.size.body, fontWeight: type.weight.semibold },
   fieldGap: { height: 16 },
 });

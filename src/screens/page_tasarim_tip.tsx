@@ -15,7 +15,7 @@ import { InternetFunctions, TIMEOUTS } from '../functions/internet';
 import { listToShow, searchByName, showsResults } from '../functions/search';
 import type { ScreenProps } from '../navigation';
 import { gunzip } from '../platform/gunzip';
-import { colors } from '../theme';
+import { colors, type } from '../theme';
 import { useDesktopWindow } from '../ui/desktop';
 import { SearchList, UNNAMED_ROW_LABEL } from '../ui/widgets/search_list';
 
@@ -231,8 +231,8 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   recentTitle: {
-    fontSize: 14,
-    fontWeight: '600',
+    fontSize: type.size.secondary,
+    fontWeight: type.weight.semibold,
     color: colors.textMuted,
     marginHorizontal: 12,
     marginBottom: 6,
@@ -251,5 +251,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   chipPressed: { backgroundColor: colors.divider },
-  chipText: { fontSize: 14, color: colors.primary, flexShrink: 1 },
+  chipText: { fontSize: type.size.secondary, color: colors.primary, flexShrink: 1 },
 });
