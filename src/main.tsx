@@ -10,7 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChatPage } from './bluetooth/ChatPage';
@@ -37,6 +37,7 @@ import { PageTasarimTip } from './screens/page_tasarim_tip';
 import { PageUyelik } from './screens/page_uyelik';
 import { PageYaziciGonder } from './screens/page_yazici_gonder';
 import { colors, headerOptions, navigationTheme, shadow, type } from './theme';
+import { IconButton } from './ui/widgets/icon_button';
 import {
   DESKTOP_MIN_WIDTH,
   gridLayout,
@@ -233,16 +234,14 @@ function TitleBarButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <IconButton
+      icon={icon}
+      label={label}
       onPress={onPress}
       hitSlop={8}
       android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', borderless: true, radius: 22 }}
       style={({ pressed }) => [styles.titleButton, pressed && styles.titleButtonPressed]}
-    >
-      <MaterialIcons name={icon} size={24} color={colors.onPrimary} />
-    </Pressable>
+    />
   );
 }
 

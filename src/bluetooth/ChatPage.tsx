@@ -38,6 +38,7 @@ import { LocalStores } from '../functions/localstore';
 import type { ScreenProps } from '../navigation';
 import { serial, type BluetoothDevice, type SerialConnection } from '../platform/serial';
 import { STATUS_GREEN, STATUS_RED, colors, shadow, type } from '../theme';
+import { HeaderIconButton } from '../ui/widgets/icon_button';
 import {
   CONTENT_MAX_WIDTH,
   contentStyle,
@@ -416,20 +417,12 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
               <Text style={styles.reconnectText}>Yeniden Bağlan</Text>
             </Pressable>
           )}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Görünümü değiştir"
-            hitSlop={12}
+          <HeaderIconButton
+            icon={twoColumns ? 'dashboard' : 'view-agenda'}
+            label="Görünümü değiştir"
             onPress={state.toggleColumns}
-            style={styles.iconButton}
             testID="layout-toggle"
-          >
-            <MaterialIcons
-              name={twoColumns ? 'dashboard' : 'view-agenda'}
-              size={24}
-              color={colors.onPrimary}
-            />
-          </Pressable>
+          />
         </View>
       ),
     });
@@ -652,7 +645,6 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     overflow: 'hidden',
   },
-  iconButton: { padding: 8, marginRight: 4 },
   headerActions: { flexDirection: 'row', alignItems: 'center' },
   reconnect: {
     flexDirection: 'row',

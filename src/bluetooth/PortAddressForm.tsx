@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LabeledField, useTextController } from '../screens/login_form';
+import { LabeledField, useTextController } from '../ui/widgets/form';
 import { colors, spacing, type } from '../theme';
 import { DEFAULT_PLOTTER_NAME, parseBluetoothAddress, plotterName } from './bluetoothAddress';
 

@@ -12,6 +12,7 @@ import {
   type UnidentifiedPort,
 } from '../platform/serial';
 import { colors, spacing, type } from '../theme';
+import { HeaderIconButton } from '../ui/widgets/icon_button';
 import { contentStyle, useDesktopWindow } from '../ui/desktop';
 import { BluetoothDeviceListEntry } from './BluetoothDeviceListEntry';
 import { PortAddressForm } from './PortAddressForm';
@@ -198,15 +199,7 @@ export function SelectBondedDevicePage({
             />
           </View>
         ) : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Yeniden tara"
-            hitSlop={12}
-            onPress={state._restartDiscovery}
-            style={styles.iconButton}
-          >
-            <MaterialIcons name="replay" size={24} color={colors.onPrimary} />
-          </Pressable>
+          <HeaderIconButton icon="replay" label="Yeniden tara" onPress={state._restartDiscovery} />
         ),
     });
   }, [navigation, discovering, state]);
@@ -298,5 +291,4 @@ const styles = StyleSheet.create({
     fontWeight: type.weight.semibold,
   },
   progress: { marginHorizontal: 16, width: 24, height: 24, justifyContent: 'center' },
-  iconButton: { padding: 8, marginRight: 4 },
 });

@@ -15,6 +15,7 @@ import {
 
 import { keyboard } from '../platform/keyboard';
 import { colors, dialogKindColors, type } from '../theme';
+import { IconButton } from '../ui/widgets/icon_button';
 import { useDesktopWindow } from '../ui/desktop';
 import { Scrim } from '../ui/widgets/scrim';
 import { Global } from './global';
@@ -187,15 +188,15 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
   const icon = kindIcons[dialog.kind];
   const single = dialog.buttons.length === 1;
   const closeCross = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Kapat"
+    <IconButton
+      icon="close"
+      label="Kapat"
+      size={20}
+      color={colors.textMuted}
       hitSlop={12}
       onPress={close}
       style={styles.closeCross}
-    >
-      <MaterialIcons name="close" size={20} color={colors.textMuted} />
-    </Pressable>
+    />
   );
 
   return (

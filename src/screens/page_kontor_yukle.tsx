@@ -11,13 +11,13 @@ import { SCAN_CANCELLED, barcodeScanner } from '../platform/barcodeScanner';
 import { colors, spacing, type } from '../theme';
 import { useEnterPresses } from '../ui/desktop';
 import {
+  FormScroll,
   FullWidthButton,
   LabeledField,
-  LoginFormScroll,
   useOneRequest,
   useTextController,
   type TextController,
-} from './login_form';
+} from '../ui/widgets/form';
 
 /** The scanner settings this screen asks for. */
 export const SCAN_OPTIONS = {
@@ -59,7 +59,7 @@ export function PageKontorYukle({ navigation }: ScreenProps<'PageKontorYukle'>) 
   const onEnter = useEnterPresses(state.press);
 
   return (
-    <LoginFormScroll testID="page-kontor-yukle">
+    <FormScroll testID="page-kontor-yukle">
       <Text style={styles.creditLabel}>Aktüel Kontörünüz:</Text>
       <Text style={styles.credit} testID="kontor">
         {textForm(Global.globalKontor)}
@@ -76,7 +76,7 @@ export function PageKontorYukle({ navigation }: ScreenProps<'PageKontorYukle'>) 
       <View style={styles.fieldGap} />
       <LabeledField label="Ürün Kodunu Yazınız" controller={state.kod} onSubmitEditing={onEnter} />
       <FullWidthButton title="Kontör Yükle" onPress={state.press} busy={state.busy} />
-    </LoginFormScroll>
+    </FormScroll>
   );
 }
 

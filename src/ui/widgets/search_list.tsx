@@ -13,6 +13,7 @@ import {
 
 import type { NamedRecord } from '../../functions/search';
 import { circleColors, colors, shadow, type } from '../../theme';
+import { IconButton } from './icon_button';
 import { contentStyle, useDesktopWindow } from '../desktop';
 
 export type SearchListProps<T extends NamedRecord> = {
@@ -98,16 +99,15 @@ export function SearchList<T extends NamedRecord>({
             underlineColorAndroid="transparent"
             testID={`${testID}-search`}
           />
-          <Pressable
+          <IconButton
+            icon="cancel"
+            label="Aramayı temizle"
+            color={colors.textMuted}
             onPress={clear}
-            accessibilityRole="button"
-            accessibilityLabel="Aramayı temizle"
             hitSlop={8}
             style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
             testID={`${testID}-clear`}
-          >
-            <MaterialIcons name="cancel" size={24} color={colors.textMuted} />
-          </Pressable>
+          />
         </View>
       </View>
       {header}
