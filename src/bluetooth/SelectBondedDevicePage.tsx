@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deliverScreenResult } from '../functions/screenResult';
@@ -12,6 +12,7 @@ import {
   type UnidentifiedPort,
 } from '../platform/serial';
 import { colors, spacing, type } from '../theme';
+import { useScreenState, type ScreenLink } from '../ui/screen_state';
 import { HeaderIconButton } from '../ui/widgets/icon_button';
 import { contentStyle, useDesktopWindow } from '../ui/desktop';
 import { BluetoothDeviceListEntry } from './BluetoothDeviceListEntry';
@@ -44,12 +45,10 @@ class _SelectBondedDevicePage {
   private waiting: UnidentifiedPort[] = [];
   /** Ports whose form the operator cancelled: not asked again while the picker is open. */
   private readonly declined = new Set<number>();
-  private shown = false;
 
-  constructor(private readonly redraw: () => void) {}
+  constructor(private readonly screen: ScreenLink) {}
 
   initState(): void {
-    this.shown = true;
     this.discovering = false;
     this.loadDevices();
   }
@@ -61,14 +60,14 @@ class _SelectBondedDevicePage {
   private loadDevices(): void {
     serial.bondedDevices().then(
       (devices) => {
-        if (!this.shown) return;
+        if (!this.screen.shown) return;
         const strengths = new Map(this.bondedDevices.map((e) => [e.device.address, e.rssi]));
         this.bondedDevices = devices.map((device) => ({
           device,
           availability: _DeviceAvailability.yes,
           rssi: strengths.get(device.address) ?? null,
         }));
-        this.refresh();
+        this.screen.redraw();
         detach(this.askForUnidentified());
       },
       () => {
@@ -81,7 +80,7 @@ class _SelectBondedDevicePage {
     const chooser = serial.portChooser;
     if (chooser === undefined) return;
     const ports = await chooser.unidentified();
-    if (!this.shown) return;
+    if (!this.screen.shown) return;
     const asked = new Set([this.identifying?.id, ...this.waiting.map((p) => p.id)]);
     for (const port of ports) {
       if (!asked.has(port.id) && !this.declined.has(port.id)) this.waiting.push(port);
@@ -91,7 +90,7 @@ class _SelectBondedDevicePage {
 
   private askNext(): void {
     if (this.identifying === null) this.identifying = this.waiting.shift() ?? null;
-    this.refresh();
+    this.screen.redraw();
   }
 
   /** "Yazıcı Ekle": the browser's chooser; a closed or refused chooser adds nothing. */
@@ -100,12 +99,12 @@ class _SelectBondedDevicePage {
     if (chooser === undefined) return;
     detach(
       chooser.choose().then((port) => {
-        if (port === null || !this.shown) return;
+        if (port === null || !this.screen.shown) return;
         this.waiting = this.waiting.filter((p) => p.id !== port.id);
         this.declined.delete(port.id);
         if (this.identifying !== null) this.waiting.unshift(this.identifying);
         this.identifying = port;
-        this.refresh();
+        this.screen.redraw();
       }),
     );
   };
@@ -117,7 +116,7 @@ class _SelectBondedDevicePage {
     this.identifying = null;
     detach(
       chooser.identify(port, address, name).then(() => {
-        if (!this.shown) return;
+        if (!this.screen.shown) return;
         this.askNext();
         this.loadDevices();
       }),
@@ -131,13 +130,12 @@ class _SelectBondedDevicePage {
   };
 
   dispose(): void {
-    this.shown = false;
     this.discoveryListener?.cancel();
   }
 
   _restartDiscovery = (): void => {
     this.discovering = true;
-    this.refresh();
+    this.screen.redraw();
     // Ports added through a chooser can change at any time, and no scan finds them: read again.
     if (serial.portChooser !== undefined) this.loadDevices();
     this._startDiscovery();
@@ -152,17 +150,13 @@ class _SelectBondedDevicePage {
             ? { ...entry, availability: _DeviceAvailability.yes, rssi: result.rssi }
             : entry,
         );
-        this.refresh();
+        this.screen.redraw();
       },
       onDone: () => {
         this.discovering = false;
-        this.refresh();
+        this.screen.redraw();
       },
     });
-  }
-
-  private refresh(): void {
-    if (this.shown) this.redraw();
   }
 }
 
@@ -172,18 +166,11 @@ export function SelectBondedDevicePage({
   route,
 }: ScreenProps<'SelectBondedDevicePage'>) {
   const { resultKey } = route.params;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _SelectBondedDevicePage(redraw));
+  const state = useScreenState((screen) => new _SelectBondedDevicePage(screen));
   const desktop = useDesktopWindow();
 
-  useEffect(() => {
-    state.initState();
-    return () => {
-      state.dispose();
-      // Going back without a choice; after a tap the device has been delivered already.
-      deliverScreenResult(resultKey, null);
-    };
-  }, [state, resultKey]);
+  // Going back without a choice; after a tap the device has been delivered already.
+  useEffect(() => () => deliverScreenResult(resultKey, null), [resultKey]);
 
   const discovering = state.discovering;
   useEffect(() => {
