@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -17,6 +17,7 @@ import { keyboard } from '../platform/keyboard';
 import { colors, dialogKindColors, type } from '../theme';
 import { IconButton } from '../ui/widgets/icon_button';
 import { useDesktopWindow } from '../ui/desktop';
+import { createStore, useStore } from '../ui/store';
 import { Scrim } from '../ui/widgets/scrim';
 import { Global } from './global';
 
@@ -42,29 +43,14 @@ type OpenDialog = {
 };
 
 // The open dialogs, bottom to top. Module-wide so that any code, screen or not, can show one.
-let openDialogs: readonly OpenDialog[] = [];
+const openDialogs = createStore<readonly OpenDialog[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function setOpenDialogs(next: readonly OpenDialog[]): void {
-  openDialogs = next;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function currentDialogs(): readonly OpenDialog[] {
-  return openDialogs;
-}
 
 /** Closes one dialog and resolves its completion; false when it had been closed already. */
 function closeDialog(id: number): boolean {
-  const dialog = openDialogs.find((d) => d.id === id);
+  const dialog = openDialogs.get().find((d) => d.id === id);
   if (!dialog) return false;
-  setOpenDialogs(openDialogs.filter((d) => d.id !== id));
+  openDialogs.set(openDialogs.get().filter((d) => d.id !== id));
   dialog.resolve();
   return true;
 }
@@ -80,14 +66,14 @@ export function showDialog(options: DialogOptions): Promise<void> {
       buttons: options.buttons ?? [{ label: 'TAMAM' }],
       resolve,
     };
-    setOpenDialogs([...openDialogs, dialog]);
+    openDialogs.set([...openDialogs.get(), dialog]);
   });
 }
 
 /** Closes every open dialog, resolving each; a fresh app root starts without leftovers. */
 export function closeAllDialogs(): void {
-  const closing = openDialogs;
-  setOpenDialogs([]);
+  const closing = openDialogs.get();
+  openDialogs.set([]);
   for (const dialog of closing) dialog.resolve();
 }
 
@@ -126,7 +112,7 @@ const useNativeDriver = Platform.OS !== 'web';
  * top-most dialog.
  */
 export function DialogHost(): React.JSX.Element {
-  const dialogs = useSyncExternalStore(subscribe, currentDialogs, currentDialogs);
+  const dialogs = useStore(openDialogs);
   const top = dialogs.length > 0 ? dialogs[dialogs.length - 1] : undefined;
   return (
     <Modal
