@@ -10,7 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deferred } from './deferred';
@@ -26,7 +26,8 @@ import { useAppNavigationRef } from './navigationRef';
 import { keepShellOffline } from './platform/offlineShell';
 import { keyboard } from './platform/keyboard';
 import { preferences } from './platform/preferences';
-import { colors, headerOptions, navigationTheme } from './theme';
+import { colors, headerOptions, navigationTheme, shadow, type } from './theme';
+import { IconButton } from './ui/widgets/icon_button';
 import {
   DESKTOP_MIN_WIDTH,
   gridLayout,
@@ -233,16 +234,14 @@ function TitleBarButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <IconButton
+      icon={icon}
+      label={label}
       onPress={onPress}
       hitSlop={8}
       android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', borderless: true, radius: 22 }}
       style={({ pressed }) => [styles.titleButton, pressed && styles.titleButtonPressed]}
-    >
-      <MaterialIcons name={icon} size={24} color={colors.onPrimary} />
-    </Pressable>
+    />
   );
 }
 
@@ -272,7 +271,7 @@ export function AppFrame({ initialRoute = 'Home', initialParams, navigationRef }
           screenOptions={{
             ...headerOptions,
             ...bannerHeaderOptions,
-            headerTitleStyle: { fontWeight: '800' },
+            headerTitleStyle: { fontWeight: type.weight.heavy },
           }}
           screenLayout={({ children }) => <MainRegion>{children}</MainRegion>}
         >
@@ -314,7 +313,7 @@ export function AppFrame({ initialRoute = 'Home', initialParams, navigationRef }
             component={deferred.screens.PageYaziciGonder}
             options={{
               title: 'Yazıcıya Gönder - Kontrol',
-              headerTitleStyle: { fontWeight: 'bold' },
+              headerTitleStyle: { fontWeight: type.weight.bold },
             }}
           />
           <Stack.Screen
@@ -371,11 +370,7 @@ const GRID_GAP = 12;
 const styles = StyleSheet.create({
   titleBar: {
     backgroundColor: colors.primary,
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
+    ...shadow.titleBar,
     zIndex: 1,
   },
   titleRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
@@ -385,8 +380,8 @@ const styles = StyleSheet.create({
     flex: 1,
     marginLeft: 12,
     color: colors.onPrimary,
-    fontSize: 20,
-    fontWeight: '800',
+    fontSize: type.size.title,
+    fontWeight: type.weight.heavy,
   },
   body: { flex: 1, backgroundColor: colors.background },
   grid: { padding: GRID_GAP, gap: GRID_GAP },

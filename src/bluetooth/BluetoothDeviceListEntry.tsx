@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BluetoothDevice } from '../platform/serial';
-import { colors } from '../theme';
+import { colors, spacing, type } from '../theme';
 import { argbToCss, signalColour } from './signal';
 
 export type BluetoothDeviceListEntryProps = {
@@ -83,10 +83,10 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.background },
   leading: { marginRight: 32 },
   texts: { flex: 1, paddingVertical: 8 },
-  title: { fontSize: 16, color: colors.text },
-  subtitle: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
+  title: { fontSize: type.size.body, color: colors.text },
+  subtitle: { fontSize: type.size.secondary, color: colors.textMuted, marginTop: spacing.xxs },
   disabled: { color: colors.disabled },
   trailing: { flexDirection: 'row', alignItems: 'center' },
   signal: { margin: 8, alignItems: 'center' },
-  signalText: { fontSize: 14 },
+  signalText: { fontSize: type.size.secondary },
 });

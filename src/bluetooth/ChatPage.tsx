@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -37,7 +37,9 @@ import {
 import { LocalStores } from '../functions/localstore';
 import type { ScreenProps } from '../navigation';
 import { serial, type BluetoothDevice, type SerialConnection } from '../platform/serial';
-import { colors } from '../theme';
+import { STATUS_GREEN, STATUS_RED, colors, shadow, type } from '../theme';
+import { useScreenState, type ScreenLink } from '../ui/screen_state';
+import { HeaderIconButton } from '../ui/widgets/icon_button';
 import {
   CONTENT_MAX_WIDTH,
   contentStyle,
@@ -47,7 +49,6 @@ import {
 } from '../ui/desktop';
 import { receiveChunk, splitOverlongPending } from './receive';
 import { secenekListFrom, type SecenekList } from './secenek';
-import { STATUS_GREEN, STATUS_RED } from './statusColours';
 
 const GAP = 12;
 
@@ -98,12 +99,11 @@ class _ChatPage {
   /** Paid cuts whose lines are still to reach the plotter; gone when the screen closes. */
   unsent: UnsentCut[] = [];
   resending = false;
-  private shown = false;
 
   constructor(
     private readonly server: BluetoothDevice,
     private readonly secenekler: unknown[] | null,
-    private readonly redraw: () => void,
+    private readonly screen: ScreenLink,
     private readonly design: CutDesign = { adi: null, tasarimId: null, tipAdi: null },
   ) {}
 
@@ -112,7 +112,6 @@ class _ChatPage {
   }
 
   initState(): void {
-    this.shown = true;
     this.secenekListesi = [];
     const entries = Array.isArray(this.secenekler) ? this.secenekler : [];
     for (const entry of entries) {
@@ -122,7 +121,6 @@ class _ChatPage {
   }
 
   dispose(): void {
-    this.shown = false;
     if (this.isConnected && this.connection !== null) {
       this.closingLocally = true;
       detach(this.connection.close());
@@ -145,7 +143,7 @@ class _ChatPage {
 
   private async connectToPlotter(): Promise<void> {
     this.attempting = true;
-    this.refresh();
+    this.screen.redraw();
     let connection: SerialConnection;
     try {
       connection = await serial.connect(this.server.address);
@@ -154,24 +152,24 @@ class _ChatPage {
       console.log('Cannot connect, exception occured');
       console.log(errorText(error));
       this.attempting = false;
-      this.refresh();
+      this.screen.redraw();
       return;
     }
     console.log('Connected to the device');
     this.attempting = false;
-    if (!this.shown) {
+    if (!this.screen.shown) {
       detach(connection.close());
       return;
     }
     this.connection = connection;
     this.connecting = false;
     this.closingLocally = false;
-    this.refresh();
+    this.screen.redraw();
     connection.listen({
       onData: (chunk) => this._onDataReceived(chunk),
       onDone: () => {
         console.log(this.closingLocally ? 'Disconnecting locally!' : 'Disconnected remotely!');
-        this.refresh();
+        this.screen.redraw();
       },
     });
   }
@@ -199,10 +197,10 @@ class _ChatPage {
       const connection = this.connection;
       if (connection === null) throw new Error('No connection');
       await connection.write(lineBytes(line));
-      this.refresh();
+      this.screen.redraw();
       return true;
     } catch {
-      this.refresh();
+      this.screen.redraw();
       return false;
     }
   }
@@ -250,13 +248,13 @@ class _ChatPage {
     }
     if (this.cutInFlight) return;
     this.cutInFlight = true;
-    this.refresh();
+    this.screen.redraw();
     try {
       const outcome = await this.requestCut(tasarimId, yuzId);
       if (outcome !== null) await this.takeCutOutcome(outcome, secenekAdi);
     } finally {
       this.cutInFlight = false;
-      this.refresh();
+      this.screen.redraw();
     }
   }
 
@@ -291,11 +289,11 @@ class _ChatPage {
         return;
       case 'relogin':
         record('reddedildi', RELOGIN_MESSAGE, null);
-        if (this.shown) detach(Alerts.alertHataOk('Hata', RELOGIN_MESSAGE));
+        if (this.screen.shown) detach(Alerts.alertHataOk('Hata', RELOGIN_MESSAGE));
         return;
       case 'refused':
         record('reddedildi', outcome.message, null);
-        if (this.shown) detach(Alerts.alertHataOk('Hata', outcome.message));
+        if (this.screen.shown) detach(Alerts.alertHataOk('Hata', outcome.message));
         return;
       case 'charged':
         break;
@@ -311,7 +309,7 @@ class _ChatPage {
       return;
     }
     // A screen that was left holds no link any more.
-    const sent = this.shown && (await this._sendMessage(data));
+    const sent = this.screen.shown && (await this._sendMessage(data));
     if (sent) {
       record('kesildi', null, kontorYeni);
       detach(Alerts.alertBasariliOk('Başarılı', cutSuccessMessage(kontorYeni)));
@@ -319,9 +317,9 @@ class _ChatPage {
     }
     const entry = record('gonderilemedi', null, kontorYeni);
     // Paid for: kept while the screen is open, for "Tekrar Gönder" once the link is up.
-    if (this.shown && data.trim() !== '') {
+    if (this.screen.shown && data.trim() !== '') {
       this.unsent.push({ line: data, entry });
-      this.refresh();
+      this.screen.redraw();
     }
     detach(Alerts.alertHataOk('Hata', cutNotSentMessage(kontorYeni)));
   }
@@ -356,7 +354,7 @@ class _ChatPage {
       return;
     }
     this.resending = true;
-    this.refresh();
+    this.screen.redraw();
     try {
       while (this.unsent.length > 0) {
         const [first] = this.unsent;
@@ -367,33 +365,22 @@ class _ChatPage {
       detach(Alerts.alertBasariliOk('Başarılı', CUT_SENT_MESSAGE));
     } finally {
       this.resending = false;
-      this.refresh();
+      this.screen.redraw();
     }
   }
 
   toggleColumns = (): void => {
     this.twoColumns = !this.twoColumns;
-    this.refresh();
+    this.screen.redraw();
   };
-
-  private refresh(): void {
-    if (this.shown) this.redraw();
-  }
 }
 
 /** Connects to the chosen plotter and cuts the design's options on it. */
 export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
   const { server, secenekler, adi, tasarimId = null, tipAdi = null } = route.params;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
-    () => new _ChatPage(server, secenekler, redraw, { adi, tasarimId, tipAdi }),
+  const state = useScreenState(
+    (screen) => new _ChatPage(server, secenekler, screen, { adi, tasarimId, tipAdi }),
   );
-
-  useEffect(() => {
-    state.initState();
-    redraw();
-    return () => state.dispose();
-  }, [state]);
 
   const connected = !state.connecting && state.isConnected;
   const statusColour = connected ? STATUS_GREEN : STATUS_RED;
@@ -402,7 +389,7 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
 
   useEffect(() => {
     navigation.setOptions({
-      headerTitleStyle: { fontWeight: '800', color: statusColour },
+      headerTitleStyle: { fontWeight: type.weight.heavy, color: statusColour },
       headerRight: () => (
         <View style={styles.headerActions}>
           {canReconnect && (
@@ -417,20 +404,12 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
               <Text style={styles.reconnectText}>Yeniden Bağlan</Text>
             </Pressable>
           )}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Görünümü değiştir"
-            hitSlop={12}
+          <HeaderIconButton
+            icon={twoColumns ? 'dashboard' : 'view-agenda'}
+            label="Görünümü değiştir"
             onPress={state.toggleColumns}
-            style={styles.iconButton}
             testID="layout-toggle"
-          >
-            <MaterialIcons
-              name={twoColumns ? 'dashboard' : 'view-agenda'}
-              size={24}
-              color={colors.onPrimary}
-            />
-          </Pressable>
+          />
         </View>
       ),
     });
@@ -481,7 +460,7 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
                   onPress={state.tekrarGonder}
                   style={({ pressed }) => [styles.resend, pressed && styles.testButtonPressed]}
                 >
-                  {state.resending && <ActivityIndicator color="#FFFFFF" />}
+                  {state.resending && <ActivityIndicator color={colors.white} />}
                   <Text style={styles.testLabel}>Tekrar Gönder</Text>
                 </Pressable>
               </View>
@@ -588,8 +567,8 @@ const styles = StyleSheet.create({
   content: { padding: GAP, paddingBottom: 24 },
   header: { alignItems: 'center', marginBottom: GAP },
   note: {
-    fontSize: 20,
-    fontWeight: 'bold',
+    fontSize: type.size.title,
+    fontWeight: type.weight.bold,
     textAlign: 'center',
     color: colors.text,
     marginBottom: 16,
@@ -600,17 +579,13 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
+    ...shadow.bigButton,
   },
   testButtonPressed: { opacity: 0.85 },
-  testLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  testLabel: { color: colors.white, fontSize: type.size.body, fontWeight: type.weight.semibold },
   heading: {
-    fontSize: 20,
-    fontWeight: 'bold',
+    fontSize: type.size.title,
+    fontWeight: type.weight.bold,
     textAlign: 'center',
     textDecorationLine: 'underline',
     color: colors.text,
@@ -647,8 +622,8 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   caption: {
-    fontSize: 18,
-    fontWeight: 'bold',
+    fontSize: type.size.caption,
+    fontWeight: type.weight.bold,
     textAlign: 'center',
     color: colors.text,
     backgroundColor: 'rgba(255, 255, 255, 0.75)',
@@ -657,7 +632,6 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     overflow: 'hidden',
   },
-  iconButton: { padding: 8, marginRight: 4 },
   headerActions: { flexDirection: 'row', alignItems: 'center' },
   reconnect: {
     flexDirection: 'row',
@@ -671,7 +645,11 @@ const styles = StyleSheet.create({
     borderColor: colors.onPrimary,
   },
   reconnectPressed: { opacity: 0.7 },
-  reconnectText: { color: colors.onPrimary, fontSize: 14, fontWeight: '600' },
+  reconnectText: {
+    color: colors.onPrimary,
+    fontSize: type.size.secondary,
+    fontWeight: type.weight.semibold,
+  },
   unsent: {
     alignSelf: 'stretch',
     alignItems: 'center',
@@ -683,7 +661,12 @@ const styles = StyleSheet.create({
     borderColor: STATUS_RED,
     backgroundColor: colors.card,
   },
-  unsentText: { fontSize: 16, fontWeight: 'bold', color: STATUS_RED, textAlign: 'center' },
+  unsentText: {
+    fontSize: type.size.body,
+    fontWeight: type.weight.bold,
+    color: STATUS_RED,
+    textAlign: 'center',
+  },
   resend: {
     flexDirection: 'row',
     alignItems: 'center',

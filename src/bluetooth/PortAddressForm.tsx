@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LabeledField, useTextController } from '../screens/login_form';
-import { colors } from '../theme';
+import { LabeledField, useTextController } from '../ui/widgets/form';
+import { colors, spacing, type } from '../theme';
 import { DEFAULT_PLOTTER_NAME, parseBluetoothAddress, plotterName } from './bluetoothAddress';
 
 export const ADDRESS_LABEL = 'Yazıcının Bluetooth adresi';
@@ -70,7 +70,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  error: { color: colors.error, fontSize: 13, marginTop: -12, marginBottom: 16 },
+  error: {
+    color: colors.error,
+    fontSize: type.size.small,
+    marginTop: -12,
+    marginBottom: spacing.lg,
+  },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
   button: {
     minHeight: 40,
@@ -81,5 +86,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonPressed: { backgroundColor: colors.primaryDark },
-  buttonLabel: { color: colors.onPrimary, fontSize: 14, fontWeight: '600' },
+  buttonLabel: {
+    color: colors.onPrimary,
+    fontSize: type.size.secondary,
+    fontWeight: type.weight.semibold,
+  },
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deliverScreenResult } from '../functions/screenResult';
@@ -11,7 +11,9 @@ import {
   type Subscription,
   type UnidentifiedPort,
 } from '../platform/serial';
-import { colors } from '../theme';
+import { colors, spacing, type } from '../theme';
+import { useScreenState, type ScreenLink } from '../ui/screen_state';
+import { HeaderIconButton } from '../ui/widgets/icon_button';
 import { contentStyle, useDesktopWindow } from '../ui/desktop';
 import { BluetoothDeviceListEntry } from './BluetoothDeviceListEntry';
 import { PortAddressForm } from './PortAddressForm';
@@ -43,12 +45,10 @@ class _SelectBondedDevicePage {
   private waiting: UnidentifiedPort[] = [];
   /** Ports whose form the operator cancelled: not asked again while the picker is open. */
   private readonly declined = new Set<number>();
-  private shown = false;
 
-  constructor(private readonly redraw: () => void) {}
+  constructor(private readonly screen: ScreenLink) {}
 
   initState(): void {
-    this.shown = true;
     this.discovering = false;
     this.loadDevices();
   }
@@ -60,14 +60,14 @@ class _SelectBondedDevicePage {
   private loadDevices(): void {
     serial.bondedDevices().then(
       (devices) => {
-        if (!this.shown) return;
+        if (!this.screen.shown) return;
         const strengths = new Map(this.bondedDevices.map((e) => [e.device.address, e.rssi]));
         this.bondedDevices = devices.map((device) => ({
           device,
           availability: _DeviceAvailability.yes,
           rssi: strengths.get(device.address) ?? null,
         }));
-        this.refresh();
+        this.screen.redraw();
         detach(this.askForUnidentified());
       },
       () => {
@@ -80,7 +80,7 @@ class _SelectBondedDevicePage {
     const chooser = serial.portChooser;
     if (chooser === undefined) return;
     const ports = await chooser.unidentified();
-    if (!this.shown) return;
+    if (!this.screen.shown) return;
     const asked = new Set([this.identifying?.id, ...this.waiting.map((p) => p.id)]);
     for (const port of ports) {
       if (!asked.has(port.id) && !this.declined.has(port.id)) this.waiting.push(port);
@@ -90,7 +90,7 @@ class _SelectBondedDevicePage {
 
   private askNext(): void {
     if (this.identifying === null) this.identifying = this.waiting.shift() ?? null;
-    this.refresh();
+    this.screen.redraw();
   }
 
   /** "Yazıcı Ekle": the browser's chooser; a closed or refused chooser adds nothing. */
@@ -99,12 +99,12 @@ class _SelectBondedDevicePage {
     if (chooser === undefined) return;
     detach(
       chooser.choose().then((port) => {
-        if (port === null || !this.shown) return;
+        if (port === null || !this.screen.shown) return;
         this.waiting = this.waiting.filter((p) => p.id !== port.id);
         this.declined.delete(port.id);
         if (this.identifying !== null) this.waiting.unshift(this.identifying);
         this.identifying = port;
-        this.refresh();
+        this.screen.redraw();
       }),
     );
   };
@@ -116,7 +116,7 @@ class _SelectBondedDevicePage {
     this.identifying = null;
     detach(
       chooser.identify(port, address, name).then(() => {
-        if (!this.shown) return;
+        if (!this.screen.shown) return;
         this.askNext();
         this.loadDevices();
       }),
@@ -130,13 +130,12 @@ class _SelectBondedDevicePage {
   };
 
   dispose(): void {
-    this.shown = false;
     this.discoveryListener?.cancel();
   }
 
   _restartDiscovery = (): void => {
     this.discovering = true;
-    this.refresh();
+    this.screen.redraw();
     // Ports added through a chooser can change at any time, and no scan finds them: read again.
     if (serial.portChooser !== undefined) this.loadDevices();
     this._startDiscovery();
@@ -151,17 +150,13 @@ class _SelectBondedDevicePage {
             ? { ...entry, availability: _DeviceAvailability.yes, rssi: result.rssi }
             : entry,
         );
-        this.refresh();
+        this.screen.redraw();
       },
       onDone: () => {
         this.discovering = false;
-        this.refresh();
+        this.screen.redraw();
       },
     });
-  }
-
-  private refresh(): void {
-    if (this.shown) this.redraw();
   }
 }
 
@@ -171,18 +166,11 @@ export function SelectBondedDevicePage({
   route,
 }: ScreenProps<'SelectBondedDevicePage'>) {
   const { resultKey } = route.params;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _SelectBondedDevicePage(redraw));
+  const state = useScreenState((screen) => new _SelectBondedDevicePage(screen));
   const desktop = useDesktopWindow();
 
-  useEffect(() => {
-    state.initState();
-    return () => {
-      state.dispose();
-      // Going back without a choice; after a tap the device has been delivered already.
-      deliverScreenResult(resultKey, null);
-    };
-  }, [state, resultKey]);
+  // Going back without a choice; after a tap the device has been delivered already.
+  useEffect(() => () => deliverScreenResult(resultKey, null), [resultKey]);
 
   const discovering = state.discovering;
   useEffect(() => {
@@ -198,15 +186,7 @@ export function SelectBondedDevicePage({
             />
           </View>
         ) : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Yeniden tara"
-            hitSlop={12}
-            onPress={state._restartDiscovery}
-            style={styles.iconButton}
-          >
-            <MaterialIcons name="replay" size={24} color={colors.onPrimary} />
-          </Pressable>
+          <HeaderIconButton icon="replay" label="Yeniden tara" onPress={state._restartDiscovery} />
         ),
     });
   }, [navigation, discovering, state]);
@@ -280,7 +260,7 @@ function PickerHeader({
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.background },
-  notice: { padding: 16, fontSize: 16, lineHeight: 22, color: colors.text },
+  notice: { padding: spacing.lg, fontSize: type.size.body, lineHeight: 22, color: colors.text },
   addRow: { padding: 16, alignItems: 'flex-start' },
   addButton: {
     flexDirection: 'row',
@@ -292,7 +272,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   addButtonPressed: { backgroundColor: colors.primaryDark },
-  addLabel: { color: colors.onPrimary, fontSize: 14, fontWeight: '600' },
+  addLabel: {
+    color: colors.onPrimary,
+    fontSize: type.size.secondary,
+    fontWeight: type.weight.semibold,
+  },
   progress: { marginHorizontal: 16, width: 24, height: 24, justifyContent: 'center' },
-  iconButton: { padding: 8, marginRight: 4 },
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -14,8 +14,11 @@ import {
 } from 'react-native';
 
 import { keyboard } from '../platform/keyboard';
-import { colors } from '../theme';
+import { colors, dialogKindColors, type } from '../theme';
+import { IconButton } from '../ui/widgets/icon_button';
 import { useDesktopWindow } from '../ui/desktop';
+import { createStore, useStore } from '../ui/store';
+import { Scrim } from '../ui/widgets/scrim';
 import { Global } from './global';
 
 export type DialogKind = 'success' | 'error' | 'warning';
@@ -40,29 +43,14 @@ type OpenDialog = {
 };
 
 // The open dialogs, bottom to top. Module-wide so that any code, screen or not, can show one.
-let openDialogs: readonly OpenDialog[] = [];
+const openDialogs = createStore<readonly OpenDialog[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function setOpenDialogs(next: readonly OpenDialog[]): void {
-  openDialogs = next;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function currentDialogs(): readonly OpenDialog[] {
-  return openDialogs;
-}
 
 /** Closes one dialog and resolves its completion; false when it had been closed already. */
 function closeDialog(id: number): boolean {
-  const dialog = openDialogs.find((d) => d.id === id);
+  const dialog = openDialogs.get().find((d) => d.id === id);
   if (!dialog) return false;
-  setOpenDialogs(openDialogs.filter((d) => d.id !== id));
+  openDialogs.set(openDialogs.get().filter((d) => d.id !== id));
   dialog.resolve();
   return true;
 }
@@ -78,14 +66,14 @@ export function showDialog(options: DialogOptions): Promise<void> {
       buttons: options.buttons ?? [{ label: 'TAMAM' }],
       resolve,
     };
-    setOpenDialogs([...openDialogs, dialog]);
+    openDialogs.set([...openDialogs.get(), dialog]);
   });
 }
 
 /** Closes every open dialog, resolving each; a fresh app root starts without leftovers. */
 export function closeAllDialogs(): void {
-  const closing = openDialogs;
-  setOpenDialogs([]);
+  const closing = openDialogs.get();
+  openDialogs.set([]);
   for (const dialog of closing) dialog.resolve();
 }
 
@@ -107,9 +95,9 @@ const kindIcons: Record<
   DialogKind,
   { name: keyof typeof MaterialIcons.glyphMap; color: string; label: string }
 > = {
-  success: { name: 'check-circle', color: '#2EAD5B', label: 'Başarılı' },
-  error: { name: 'cancel', color: '#D93E47', label: 'Hata' },
-  warning: { name: 'warning', color: '#F2A900', label: 'Uyarı' },
+  success: { name: 'check-circle', color: dialogKindColors.success, label: 'Başarılı' },
+  error: { name: 'cancel', color: dialogKindColors.error, label: 'Hata' },
+  warning: { name: 'warning', color: dialogKindColors.warning, label: 'Uyarı' },
 };
 
 const DIALOGS_NAME_ID = 'tolvu-dialogs-name';
@@ -124,7 +112,7 @@ const useNativeDriver = Platform.OS !== 'web';
  * top-most dialog.
  */
 export function DialogHost(): React.JSX.Element {
-  const dialogs = useSyncExternalStore(subscribe, currentDialogs, currentDialogs);
+  const dialogs = useStore(openDialogs);
   const top = dialogs.length > 0 ? dialogs[dialogs.length - 1] : undefined;
   return (
     <Modal
@@ -186,15 +174,15 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
   const icon = kindIcons[dialog.kind];
   const single = dialog.buttons.length === 1;
   const closeCross = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Kapat"
+    <IconButton
+      icon="close"
+      label="Kapat"
+      size={20}
+      color={colors.textMuted}
       hitSlop={12}
       onPress={close}
       style={styles.closeCross}
-    >
-      <MaterialIcons name="close" size={20} color={colors.textMuted} />
-    </Pressable>
+    />
   );
 
   return (
@@ -205,33 +193,21 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
       pointerEvents={isTop ? 'auto' : 'none'}
       aria-hidden={!isTop}
     >
-      <Animated.View
-        style={[
-          StyleSheet.absoluteFill,
-          styles.overlay,
-          {
-            opacity: progress.interpolate({
-              inputRange: [0, 1],
-              outputRange: [0, OVERLAY_OPACITY],
-            }),
-          },
-        ]}
-      >
-        {/* A tap beside the dialog closes it; screen readers and the keyboard have the close
-            cross for that, so the overlay stays out of their way. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-          accessible={false}
-          aria-hidden
-          tabIndex={-1}
-          focusable={false}
-          // The browser's focus trap of the modal window may hand the focus here on its round:
-          // it goes on into the dialog.
-          onFocus={desktop ? () => keyboard.focusFirstControl(box.current) : undefined}
-          testID="dialog-overlay"
-        />
-      </Animated.View>
+      {/* A tap beside the dialog closes it; screen readers and the keyboard have the close
+          cross for that, so the overlay stays out of their way. */}
+      <Scrim
+        progress={progress}
+        opacity={OVERLAY_OPACITY}
+        onPress={close}
+        accessible={false}
+        aria-hidden
+        tabIndex={-1}
+        focusable={false}
+        // The browser's focus trap of the modal window may hand the focus here on its round:
+        // it goes on into the dialog.
+        onFocus={desktop ? () => keyboard.focusFirstControl(box.current) : undefined}
+        testID="dialog-overlay"
+      />
       <View style={styles.centre} pointerEvents="box-none">
         <Animated.View
           ref={box}
@@ -299,7 +275,6 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
 
 const styles = StyleSheet.create({
   hidden: { display: 'none' },
-  overlay: { backgroundColor: '#000000' },
   centre: {
     position: 'absolute',
     top: 0,
@@ -324,14 +299,19 @@ const styles = StyleSheet.create({
   },
   icon: { alignSelf: 'center', marginBottom: 8 },
   title: {
-    color: '#000000',
-    fontSize: 20,
-    fontWeight: '500',
+    color: colors.text,
+    fontSize: type.size.title,
+    fontWeight: type.weight.medium,
     textAlign: 'center',
     marginBottom: 8,
   },
   messageContent: { flexGrow: 1, justifyContent: 'center' },
-  message: { color: '#000000', fontSize: 16, fontWeight: '400', textAlign: 'center' },
+  message: {
+    color: colors.text,
+    fontSize: type.size.body,
+    fontWeight: type.weight.regular,
+    textAlign: 'center',
+  },
   buttonRow: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -347,6 +327,6 @@ const styles = StyleSheet.create({
   buttonSingle: { width: 120 },
   buttonShared: { flex: 1 },
   buttonPressed: { opacity: 0.8 },
-  buttonLabel: { color: '#FFFFFF', fontSize: 20 },
+  buttonLabel: { color: colors.white, fontSize: type.size.title },
   closeCross: { position: 'absolute', top: 8, right: 8 },
 });

@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deliverScreenResult } from '../functions/screenResult';
 import type { ScreenProps } from '../navigation';
+import { colors, spacing, type } from '../theme';
 import { barcodeReaderAvailable } from './barcodeReader';
 import { SCAN_CANCELLED } from './barcodeScanner.types';
 
@@ -109,7 +110,11 @@ export function BarcodeScannerScreen({ navigation, route }: ScreenProps<'Barcode
               hitSlop={8}
               style={[styles.roundButton, torch && styles.roundButtonOn]}
             >
-              <MaterialIcons name={torch ? 'flash-on' : 'flash-off'} size={28} color="#FFFFFF" />
+              <MaterialIcons
+                name={torch ? 'flash-on' : 'flash-off'}
+                size={28}
+                color={colors.white}
+              />
             </Pressable>
           )}
         </View>
@@ -142,7 +147,7 @@ export function BarcodeScannerScreen({ navigation, route }: ScreenProps<'Barcode
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: colors.black },
   overlay: {
     position: 'absolute',
     top: 0,
@@ -172,7 +177,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   scanLine: { height: 3, marginHorizontal: 8, borderRadius: 1.5 },
-  notice: { marginTop: 16, color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  notice: {
+    marginTop: spacing.lg,
+    color: colors.white,
+    fontSize: type.size.body,
+    textAlign: 'center',
+  },
   bottomBar: { alignItems: 'center', paddingHorizontal: 16 },
   cancel: {
     minWidth: 160,
@@ -186,5 +196,5 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.7)',
   },
   cancelPressed: { backgroundColor: 'rgba(255,255,255,0.25)' },
-  cancelText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  cancelText: { color: colors.white, fontSize: type.size.action, fontWeight: type.weight.semibold },
 });

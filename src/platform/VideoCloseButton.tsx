@@ -3,6 +3,8 @@ import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../theme';
+
 /** The player's one control of its own: a round close button in the top corner, clear of notches. */
 export function VideoCloseButton({ onPress }: { onPress: () => void }) {
   const insets = useSafeAreaInsets();
@@ -18,7 +20,7 @@ export function VideoCloseButton({ onPress }: { onPress: () => void }) {
         pressed && styles.pressed,
       ]}
     >
-      <MaterialIcons name="close" size={28} color="#FFFFFF" />
+      <MaterialIcons name="close" size={28} color={colors.white} />
     </Pressable>
   );
 }

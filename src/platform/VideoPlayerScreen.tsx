@@ -3,6 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import YoutubePlayer from 'react-native-youtube-iframe';
 
 import type { ScreenProps } from '../navigation';
+import { colors } from '../theme';
 import { VideoCloseButton } from './VideoCloseButton';
 import { isYouTubeVideoId } from './youtube';
 
@@ -37,6 +38,6 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000', justifyContent: 'center' },
-  webView: { backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: colors.black, justifyContent: 'center' },
+  webView: { backgroundColor: colors.black },
 });

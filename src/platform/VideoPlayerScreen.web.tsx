@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation';
+import { colors } from '../theme';
 import { VideoCloseButton } from './VideoCloseButton';
 import { isYouTubeVideoId } from './youtube';
 
@@ -42,5 +43,5 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
 const iframeStyle: React.CSSProperties = { border: 0, width: '100%', height: '100%' };
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: colors.black },
 });

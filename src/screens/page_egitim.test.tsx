@@ -5,7 +5,7 @@ import { Global, resetGlobalState } from '../functions/global';
 import { videoPlayer } from '../platform/videoPlayer';
 import { reply, startTestServer } from '../testing/httpServer';
 import { renderApp } from '../testing/render';
-import { circleColors } from '../ui/widgets/search_list';
+import { circleColors } from '../theme';
 import { latestTrainingLoad, resetTrainingModule, trainingLists } from './page_egitim';
 
 type Video = { id?: unknown; adi?: unknown; url?: unknown };

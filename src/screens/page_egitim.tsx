@@ -8,6 +8,7 @@ import { InternetFunctions, TIMEOUTS } from '../functions/internet';
 import { listToShow, searchByName, showsResults } from '../functions/search';
 import type { ScreenProps } from '../navigation';
 import { videoPlayer } from '../platform/videoPlayer';
+import { createStore, useStore } from '../ui/store';
 import { SearchList } from '../ui/widgets/search_list';
 
 export { UserDetails } from '../functions/egitim';
@@ -17,12 +18,12 @@ export { UserDetails } from '../functions/egitim';
  * state by the first load that finds it there, and never again.
  */
 let url: string | null = null;
-// The videos of the latest load stay for the next opening; a new list replaces the array.
-let _userDetails: UserDetails[] = [];
-let _searchResult: UserDetails[] = [];
-
-// The open training screens' redraws: a reply redraws whichever screen is open when it arrives.
-const redraws = new Set<() => void>();
+// The videos of the latest load stay for the next opening; a new list replaces the array. A reply
+// redraws whichever training screen is open when it arrives.
+const lists = createStore<{ _userDetails: UserDetails[]; _searchResult: UserDetails[] }>({
+  _userDetails: [],
+  _searchResult: [],
+});
 let latestLoad: Promise<void> = Promise.resolve();
 
 /** The module values as they are now; for tests. */
@@ -31,6 +32,7 @@ export function trainingLists(): {
   userDetails: readonly UserDetails[];
   searchResult: readonly UserDetails[];
 } {
+  const { _userDetails, _searchResult } = lists.get();
   return { url, userDetails: _userDetails, searchResult: _searchResult };
 }
 
@@ -42,8 +44,7 @@ export function latestTrainingLoad(): Promise<void> {
 /** Back to the state at program start; for tests, which share one module. */
 export function resetTrainingModule(): void {
   url = null;
-  _userDetails = [];
-  _searchResult = [];
+  lists.set({ _userDetails: [], _searchResult: [] });
 }
 
 /**
@@ -60,45 +61,41 @@ async function getUserDetails(): Promise<void> {
   // Charset by the service client's rule: a named one, else UTF-8 for JSON (Latin-1 when its
   // bytes are not UTF-8), else Latin-1.
   const text = await InternetFunctions.getWs(url, { timeoutMs: TIMEOUTS.document });
-  _userDetails = parseTrainingDocument(text);
-  for (const redraw of redraws) redraw();
+  lists.set({ ...lists.get(), _userDetails: parseTrainingDocument(text) });
 }
 
 function openScreen(): string {
-  _searchResult = [];
+  lists.setQuietly({ ...lists.get(), _searchResult: [] });
   return '';
 }
 
 function onSearchText(text: string): void {
-  _searchResult = searchByName(_userDetails, text);
+  const { _userDetails } = lists.get();
+  lists.set({ _userDetails, _searchResult: searchByName(_userDetails, text) });
 }
 
 /** The training videos by name, searchable; a tap plays one in the video player. */
 export function PageEgitim(_props: ScreenProps<'PageEgitim'>) {
   // Opening empties the search results before the first drawing; the videos stay on show.
   const [searchText, setSearchText] = useState(openScreen);
+  const { _userDetails, _searchResult } = useStore(lists);
   const [loading, setLoading] = useState(true);
-  const [, setVersion] = useState(0);
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
-    const redraw = () => setVersion((v) => v + 1);
-    redraws.add(redraw);
     const load = getUserDetails().finally(() => {
       if (mounted.current) setLoading(false);
     });
     latestLoad = load.catch(() => {});
     return () => {
       mounted.current = false;
-      redraws.delete(redraw);
     };
   }, []);
 
   const onSearchTextChanged = useCallback((text: string) => {
     onSearchText(text);
     setSearchText(text);
-    setVersion((v) => v + 1);
   }, []);
 
   // The player runs over the list; nothing waits for it.

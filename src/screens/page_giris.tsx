@@ -2,12 +2,8 @@ import React from 'react';
 
 import { LOGIN_REFUSED_MESSAGE } from '../functions/login';
 import type { ScreenProps } from '../navigation';
-import {
-  EmailPasswordFields,
-  FullWidthButton,
-  LoginFormScroll,
-  useMuzLoginState,
-} from './login_form';
+import { FormScroll, FullWidthButton } from '../ui/widgets/form';
+import { EmailPasswordFields, useMuzLoginState } from './login_form';
 
 /** The login screen: e-mail and password; an accepted login opens a new home screen above it. */
 export function PageGiris({ navigation }: ScreenProps<'PageGiris'>) {
@@ -18,9 +14,9 @@ export function PageGiris({ navigation }: ScreenProps<'PageGiris'>) {
   });
 
   return (
-    <LoginFormScroll testID="page-giris">
+    <FormScroll testID="page-giris">
       <EmailPasswordFields state={state} />
       <FullWidthButton title="Giriş Yap" onPress={state.press} busy={state.busy} />
-    </LoginFormScroll>
+    </FormScroll>
   );
 }

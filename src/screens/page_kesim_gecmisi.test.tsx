@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { STATUS_RED } from '../bluetooth/statusColours';
+import { STATUS_RED } from '../theme';
 import { Global, resetGlobalState } from '../functions/global';
 import { KesimGecmisi } from '../functions/kesim_gecmisi';
 import { cutLogEntry } from '../testing/cutLogEntry';

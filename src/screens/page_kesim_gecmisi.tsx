@@ -2,7 +2,6 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { STATUS_RED } from '../bluetooth/statusColours';
 import { detach } from '../functions/detach';
 import {
   KesimGecmisi,
@@ -12,7 +11,7 @@ import {
   type CutLogEntry,
 } from '../functions/kesim_gecmisi';
 import type { ScreenProps } from '../navigation';
-import { colors } from '../theme';
+import { STATUS_RED, colors, spacing, type } from '../theme';
 import { contentStyle, useDesktopWindow } from '../ui/desktop';
 
 /** The name of what was cut: the design and the option, as far as they are known. */
@@ -90,8 +89,18 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   rowLost: { borderLeftColor: STATUS_RED },
-  name: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: 2 },
-  detail: { fontSize: 14, color: colors.textMuted },
-  outcome: { fontSize: 14, fontWeight: '600', color: colors.text, marginTop: 2 },
+  name: {
+    fontSize: type.size.body,
+    fontWeight: type.weight.semibold,
+    color: colors.text,
+    marginBottom: spacing.xxs,
+  },
+  detail: { fontSize: type.size.secondary, color: colors.textMuted },
+  outcome: {
+    fontSize: type.size.secondary,
+    fontWeight: type.weight.semibold,
+    color: colors.text,
+    marginTop: spacing.xxs,
+  },
   lost: { color: STATUS_RED },
 });

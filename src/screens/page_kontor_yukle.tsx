@@ -8,20 +8,20 @@ import { girisKontrol, pressTopUp, type TopUpScreen } from '../functions/kontor_
 import { textForm } from '../functions/text';
 import type { ScreenProps } from '../navigation';
 import { SCAN_CANCELLED, barcodeScanner } from '../platform/barcodeScanner';
-import { colors } from '../theme';
+import { colors, spacing, type } from '../theme';
 import { useEnterPresses } from '../ui/desktop';
 import {
+  FormScroll,
   FullWidthButton,
   LabeledField,
-  LoginFormScroll,
   useOneRequest,
   useTextController,
   type TextController,
-} from './login_form';
+} from '../ui/widgets/form';
 
 /** The scanner settings this screen asks for. */
 export const SCAN_OPTIONS = {
-  lineColor: '#ff6666',
+  lineColor: colors.scanLine,
   cancelButtonText: 'Kapat',
   showFlashIcon: true,
   mode: 'barcode',
@@ -59,7 +59,7 @@ export function PageKontorYukle({ navigation }: ScreenProps<'PageKontorYukle'>) 
   const onEnter = useEnterPresses(state.press);
 
   return (
-    <LoginFormScroll testID="page-kontor-yukle">
+    <FormScroll testID="page-kontor-yukle">
       <Text style={styles.creditLabel}>Aktüel Kontörünüz:</Text>
       <Text style={styles.credit} testID="kontor">
         {textForm(Global.globalKontor)}
@@ -76,15 +76,20 @@ export function PageKontorYukle({ navigation }: ScreenProps<'PageKontorYukle'>) 
       <View style={styles.fieldGap} />
       <LabeledField label="Ürün Kodunu Yazınız" controller={state.kod} onSubmitEditing={onEnter} />
       <FullWidthButton title="Kontör Yükle" onPress={state.press} busy={state.busy} />
-    </LoginFormScroll>
+    </FormScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  creditLabel: { fontSize: 16, color: colors.textMuted, textAlign: 'center', marginTop: 8 },
+  creditLabel: {
+    fontSize: type.size.body,
+    color: colors.textMuted,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+  },
   credit: {
-    fontSize: 48,
-    fontWeight: '700',
+    fontSize: type.size.display,
+    fontWeight: type.weight.strong,
     color: colors.primaryDark,
     textAlign: 'center',
     marginVertical: 8,
@@ -103,6 +108,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   scanPressed: { backgroundColor: colors.background },
-  scanText: { color: colors.primary, fontSize: 16, fontWeight: '600' },
+  scanText: { color: colors.primary, fontSize: type.size.body, fontWeight: type.weight.semibold },
   fieldGap: { height: 16 },
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -15,7 +15,8 @@ import { InternetFunctions, TIMEOUTS } from '../functions/internet';
 import { listToShow, searchByName, showsResults } from '../functions/search';
 import type { ScreenProps } from '../navigation';
 import { gunzip } from '../platform/gunzip';
-import { colors } from '../theme';
+import { colors, type } from '../theme';
+import { useScreenState, type ScreenLink } from '../ui/screen_state';
 import { useDesktopWindow } from '../ui/desktop';
 import { SearchList, UNNAMED_ROW_LABEL } from '../ui/widgets/search_list';
 
@@ -52,14 +53,13 @@ class _PearLoginState {
   recent: UserDetails[] = [];
   private log: CutLogEntry[] = [];
   private readonly opening: number;
-  private mounted = true;
   private started = false;
 
   constructor(
     private readonly urlStatic: string | null,
     private readonly tipAdi: string | null,
     private readonly navigation: Navigation,
-    private readonly rebuild: () => void,
+    private readonly screen: ScreenLink,
   ) {
     // Opening: both lists emptied before the first drawing, so that nothing of an earlier type
     // shows.
@@ -70,7 +70,6 @@ class _PearLoginState {
 
   /** Starts the download once, without waiting for it. */
   initState(): void {
-    this.mounted = true;
     if (this.started) return;
     this.started = true;
     detach(
@@ -97,9 +96,7 @@ class _PearLoginState {
   }
 
   /** The screen has closed: a late reply still fills the module lists but redraws nothing. */
-  dispose(): void {
-    this.mounted = false;
-  }
+  dispose(): void {}
 
   /**
    * Downloads the design document of `urlStatic` and refills `_userDetails` with its designs, then
@@ -141,26 +138,17 @@ class _PearLoginState {
   };
 
   private redraw(): void {
-    if (this.mounted) this.rebuild();
+    this.screen.redraw();
   }
 }
 
 /** The design catalogue of one design type: its designs by name, searchable; a tap opens one. */
 export function PageTasarimTip({ navigation, route }: ScreenProps<'PageTasarimTip'>) {
-  const [, setVersion] = useState(0);
   // At a desktop keyboard the operator types the search at once.
   const searchFirst = useDesktopWindow();
-  const [state] = useState(
-    () =>
-      new _PearLoginState(route.params.urlStatic, route.params.adi, navigation, () =>
-        setVersion((v) => v + 1),
-      ),
+  const state = useScreenState(
+    (screen) => new _PearLoginState(route.params.urlStatic, route.params.adi, navigation, screen),
   );
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   // Every time the screen comes into view, so that a design just cut shows among the recent.
   useEffect(() => navigation.addListener('focus', state.readLog), [navigation, state]);
 
@@ -231,8 +219,8 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   recentTitle: {
-    fontSize: 14,
-    fontWeight: '600',
+    fontSize: type.size.secondary,
+    fontWeight: type.weight.semibold,
     color: colors.textMuted,
     marginHorizontal: 12,
     marginBottom: 6,
@@ -251,5 +239,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   chipPressed: { backgroundColor: colors.divider },
-  chipText: { fontSize: 14, color: colors.primary, flexShrink: 1 },
+  chipText: { fontSize: type.size.secondary, color: colors.primary, flexShrink: 1 },
 });

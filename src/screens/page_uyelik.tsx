@@ -2,14 +2,8 @@ import React from 'react';
 
 import { MEMBERSHIP_REFUSED_MESSAGE } from '../functions/login';
 import type { ScreenProps } from '../navigation';
-import {
-  EmailPasswordFields,
-  FullWidthButton,
-  LabeledField,
-  LoginFormScroll,
-  useMuzLoginState,
-  useTextController,
-} from './login_form';
+import { FormScroll, FullWidthButton, LabeledField, useTextController } from '../ui/widgets/form';
+import { EmailPasswordFields, useMuzLoginState } from './login_form';
 
 /**
  * The membership application screen. The service has no membership request: the button signs in
@@ -27,12 +21,12 @@ export function PageUyelik({ navigation }: ScreenProps<'PageUyelik'>) {
   });
 
   return (
-    <LoginFormScroll testID="page-uyelik">
+    <FormScroll testID="page-uyelik">
       <LabeledField label="Adınız" controller={firstName} />
       <LabeledField label="Soyadınız" controller={surname} />
       <LabeledField label="Cep Telefon Numaranız" controller={telephone} keyboardType="phone-pad" />
       <EmailPasswordFields state={state} />
       <FullWidthButton title="Üye Ol" onPress={state.press} busy={state.busy} />
-    </LoginFormScroll>
+    </FormScroll>
   );
 }

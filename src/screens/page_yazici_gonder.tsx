@@ -6,7 +6,7 @@ import { detach } from '../functions/detach';
 import { awaitScreenResult } from '../functions/screenResult';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import type { BluetoothDevice } from '../platform/serial';
-import { colors } from '../theme';
+import { colors, shadow, spacing, type } from '../theme';
 import { contentStyle, useDesktopWindow } from '../ui/desktop';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'PageYaziciGonder'>;
@@ -64,8 +64,13 @@ export function PageYaziciGonder({ navigation, route }: ScreenProps<'PageYaziciG
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.background },
   content: { alignItems: 'flex-start', padding: 16 },
-  heading: { fontSize: 33, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
-  text: { fontSize: 16, lineHeight: 22, color: colors.text },
+  heading: {
+    fontSize: type.size.heading,
+    fontWeight: type.weight.bold,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
+  text: { fontSize: type.size.body, lineHeight: 22, color: colors.text },
   button: {
     backgroundColor: colors.primary,
     borderRadius: 4,
@@ -73,12 +78,12 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     minHeight: 40,
     justifyContent: 'center',
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    ...shadow.button,
   },
   buttonPressed: { backgroundColor: colors.primaryDark },
-  buttonLabel: { color: colors.onPrimary, fontSize: 14, fontWeight: '600' },
+  buttonLabel: {
+    color: colors.onPrimary,
+    fontSize: type.size.secondary,
+    fontWeight: type.weight.semibold,
+  },
 });

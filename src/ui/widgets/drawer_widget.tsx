@@ -7,7 +7,7 @@ import { detach } from '../../functions/detach';
 import { Global } from '../../functions/global';
 import { LocalStores } from '../../functions/localstore';
 import type { ScreenProps } from '../../navigation';
-import { colors } from '../../theme';
+import { colors, spacing, type } from '../../theme';
 import { landmark } from '../landmarks';
 
 const logo = require('../../../assets/images/zentaro_logo.png');
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingBottom: 16 },
   header: { height: 199, justifyContent: 'flex-end', alignItems: 'flex-end' },
-  version: { color: '#795548', fontSize: 11, margin: 8 },
+  version: { color: colors.drawerVersion, fontSize: type.size.tiny, margin: spacing.sm },
   operator: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
   rowPressed: { backgroundColor: 'rgba(128, 128, 128, 0.12)' },
   leading: { marginRight: 24 },
   rowText: { flex: 1 },
-  title: { fontSize: 16, color: colors.text },
-  subtitle: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
+  title: { fontSize: type.size.body, color: colors.text },
+  subtitle: { fontSize: type.size.secondary, color: colors.textMuted, marginTop: spacing.xxs },
   greyed: { color: colors.disabled },
 });

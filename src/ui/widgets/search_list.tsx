@@ -12,14 +12,9 @@ import {
 } from 'react-native';
 
 import type { NamedRecord } from '../../functions/search';
-import { colors } from '../../theme';
+import { circleColors, colors, shadow, type } from '../../theme';
+import { IconButton } from './icon_button';
 import { contentStyle, useDesktopWindow } from '../desktop';
-
-/** Circle colours that tell the operator which list is on show. */
-export const circleColors = {
-  all: '#4A148C',
-  results: '#4E342E',
-} as const;
 
 export type SearchListProps<T extends NamedRecord> = {
   /** The search field's text; the field shows exactly this. */
@@ -104,16 +99,15 @@ export function SearchList<T extends NamedRecord>({
             underlineColorAndroid="transparent"
             testID={`${testID}-search`}
           />
-          <Pressable
+          <IconButton
+            icon="cancel"
+            label="Aramayı temizle"
+            color={colors.textMuted}
             onPress={clear}
-            accessibilityRole="button"
-            accessibilityLabel="Aramayı temizle"
             hitSlop={8}
             style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
             testID={`${testID}-clear`}
-          >
-            <MaterialIcons name="cancel" size={24} color={colors.textMuted} />
-          </Pressable>
+          />
         </View>
       </View>
       {header}
@@ -189,17 +183,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     borderRadius: 4,
     minHeight: 48,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    ...shadow.card,
   },
   searchIcon: { marginHorizontal: 12 },
   field: {
     flex: 1,
     alignSelf: 'stretch',
-    fontSize: 16,
+    fontSize: type.size.body,
     color: colors.text,
     borderWidth: 0,
     paddingVertical: 8,
@@ -229,13 +219,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
-    elevation: 1,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 1,
-    shadowOffset: { width: 0, height: 1 },
+    ...shadow.row,
   },
-  rowPressed: { backgroundColor: '#E8E8EE' },
+  rowPressed: { backgroundColor: colors.rowPressed },
   circle: { width: 12, height: 12, borderRadius: 6, marginRight: 16 },
-  name: { flex: 1, fontSize: 16, color: colors.text },
+  name: { flex: 1, fontSize: type.size.body, color: colors.text },
 });

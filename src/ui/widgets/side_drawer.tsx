@@ -12,7 +12,6 @@ import {
   Easing,
   PanResponder,
   Platform,
-  Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -20,8 +19,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { keyboard } from '../../platform/keyboard';
-import { colors } from '../../theme';
+import { colors, shadow } from '../../theme';
 import { useDesktopWindow } from '../desktop';
+import { Scrim } from './scrim';
 
 export type SideDrawerHandle = { open(): void; close(): void };
 
@@ -154,28 +154,16 @@ export const SideDrawer = forwardRef<SideDrawerHandle, Props>(function SideDrawe
       </View>
       {mounted && (
         <>
-          <Animated.View
-            style={[
-              StyleSheet.absoluteFill,
-              styles.scrim,
-              {
-                opacity: position.interpolate({
-                  inputRange: [0, 1],
-                  outputRange: [0, SCRIM_OPACITY],
-                }),
-              },
-            ]}
-          >
-            <Pressable
-              style={StyleSheet.absoluteFill}
-              onPress={close}
-              accessibilityRole="button"
-              accessibilityLabel="Menüyü kapat"
-              // A keyboard closes the panel with Escape; the focus stays in the panel.
-              tabIndex={desktop ? -1 : undefined}
-              testID="drawer-scrim"
-            />
-          </Animated.View>
+          <Scrim
+            progress={position}
+            opacity={SCRIM_OPACITY}
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel="Menüyü kapat"
+            // A keyboard closes the panel with Escape; the focus stays in the panel.
+            tabIndex={desktop ? -1 : undefined}
+            testID="drawer-scrim"
+          />
           <Animated.View
             style={[
               styles.panel,
@@ -205,17 +193,13 @@ export const SideDrawer = forwardRef<SideDrawerHandle, Props>(function SideDrawe
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  scrim: { backgroundColor: '#000000' },
+
   panel: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
     backgroundColor: colors.card,
-    elevation: 16,
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 8,
-    shadowOffset: { width: 2, height: 0 },
+    ...shadow.drawer,
   },
 });
