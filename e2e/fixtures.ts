@@ -128,14 +128,6 @@ export const test = base.extend<Fixtures>({
         recorder.errors.push(`console.error: ${describeMessage(message)}`);
       }
     });
-    // Chromium may lose a reply's body once the page has moved on, and the tests read the
-    // service's replies after the fact: each fetch's body is taken as it arrives and kept for them.
-    page.on('response', (response) => {
-      if (response.request().resourceType() !== 'fetch') return;
-      const body = response.body();
-      body.catch(() => {});
-      response.body = () => body;
-    });
     await provide(page);
     if (recorder.errors.length > 0) {
       throw new Error(`The page reported errors:\n${recorder.errors.join('\n')}`);
