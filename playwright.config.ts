@@ -16,7 +16,10 @@ export default defineConfig({
   // The demo service keeps global state (accounts, faults): one test at a time.
   workers: 1,
   fullyParallel: false,
-  retries: 0,
+  // Under CI a failed test runs once more: Chromium's DevTools now and then has no body left for
+  // a service reply that the page read as a stream, and the tests read some replies' bodies. A
+  // test that passes only on its second run is listed as flaky in the report.
+  retries: isCi() ? 1 : 0,
   forbidOnly: isCi(),
   reporter: 'list',
   timeout: 60_000,
