@@ -1,6 +1,7 @@
 /**
  * What the browser figures run against: the demo service (with its large design type) on port
- * 18841, the app's web export on 18842, the blank app's on 18843, and Chromium.
+ * 18841, the app's web export on 18842, the blank app's on 18843, and Chromium. BENCH_PORT moves
+ * the three ports together, so that two runs on one machine stay apart.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
@@ -8,9 +9,9 @@ import { startDemoServer } from '../demo/server';
 import { DEMO_ACCOUNT, DEMO_SUBDOMAIN } from '../demo/state';
 import type { Workspace } from './exports';
 
-export const DEMO_PORT = 18841;
-const APP_PORT = 18842;
-const BLANK_PORT = 18843;
+export const DEMO_PORT = Number(process.env.BENCH_PORT || 18841);
+const APP_PORT = DEMO_PORT + 1;
+const BLANK_PORT = DEMO_PORT + 2;
 export const DEMO_ORIGIN = `http://127.0.0.1:${DEMO_PORT}`;
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the project's shared CommonJS helpers */
