@@ -55,7 +55,8 @@ export const spacing = {
   md: 12,
   lg: 16,
   xl: 20,
-  xxl: 32,
+  xxl: 24,
+  xxxl: 32,
 } as const;
 
 /** Font sizes and weights. */

@@ -37,7 +37,7 @@ import {
 import { LocalStores } from '../functions/localstore';
 import type { ScreenProps } from '../navigation';
 import { serial, type BluetoothDevice, type SerialConnection } from '../platform/serial';
-import { STATUS_GREEN, STATUS_RED, colors, shadow, type } from '../theme';
+import { STATUS_GREEN, STATUS_RED, colors, shadow, type, spacing } from '../theme';
 import { useScreenState, type ScreenLink } from '../ui/screen_state';
 import { HeaderIconButton } from '../ui/widgets/icon_button';
 import {
@@ -564,14 +564,14 @@ function SecenekTile({
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.background },
-  content: { padding: GAP, paddingBottom: 24 },
+  content: { padding: GAP, paddingBottom: spacing.xxl },
   header: { alignItems: 'center', marginBottom: GAP },
   note: {
     fontSize: type.size.title,
     fontWeight: type.weight.bold,
     textAlign: 'center',
     color: colors.text,
-    marginBottom: 16,
+    marginBottom: spacing.lg,
   },
   testButton: {
     width: 180,
@@ -589,7 +589,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     textDecorationLine: 'underline',
     color: colors.text,
-    marginTop: 20,
+    marginTop: spacing.xl,
   },
   cutProgress: { marginTop: GAP },
   row: { flexDirection: 'row', gap: GAP },
@@ -619,7 +619,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 8,
+    padding: spacing.sm,
   },
   caption: {
     fontSize: type.size.caption,
@@ -627,8 +627,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: colors.text,
     backgroundColor: 'rgba(255, 255, 255, 0.75)',
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
     borderRadius: 4,
     overflow: 'hidden',
   },
@@ -636,10 +636,10 @@ const styles = StyleSheet.create({
   reconnect: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: spacing.xs,
     minHeight: 36,
     paddingHorizontal: 10,
-    marginRight: 4,
+    marginRight: spacing.xs,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: colors.onPrimary,
@@ -653,9 +653,9 @@ const styles = StyleSheet.create({
   unsent: {
     alignSelf: 'stretch',
     alignItems: 'center',
-    gap: 8,
-    marginTop: 16,
-    padding: 12,
+    gap: spacing.sm,
+    marginTop: spacing.lg,
+    padding: spacing.md,
     borderRadius: 8,
     borderWidth: 2,
     borderColor: STATUS_RED,
@@ -671,10 +671,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.sm,
     minWidth: 180,
     height: 48,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     borderRadius: 4,
     backgroundColor: STATUS_RED,
   },

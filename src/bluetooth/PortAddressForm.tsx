@@ -65,7 +65,7 @@ function FormButton({ label, onPress }: { label: string; onPress: () => void }) 
 
 const styles = StyleSheet.create({
   form: {
-    padding: 16,
+    padding: spacing.lg,
     backgroundColor: colors.card,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
@@ -76,10 +76,10 @@ const styles = StyleSheet.create({
     marginTop: -12,
     marginBottom: spacing.lg,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.md },
   button: {
     minHeight: 40,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     borderRadius: 4,
     backgroundColor: colors.primary,
     alignItems: 'center',

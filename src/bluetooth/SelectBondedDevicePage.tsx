@@ -261,13 +261,13 @@ function PickerHeader({
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.background },
   notice: { padding: spacing.lg, fontSize: type.size.body, lineHeight: 22, color: colors.text },
-  addRow: { padding: 16, alignItems: 'flex-start' },
+  addRow: { padding: spacing.lg, alignItems: 'flex-start' },
   addButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.sm,
     minHeight: 40,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     borderRadius: 4,
     backgroundColor: colors.primary,
   },
@@ -277,5 +277,5 @@ const styles = StyleSheet.create({
     fontSize: type.size.secondary,
     fontWeight: type.weight.semibold,
   },
-  progress: { marginHorizontal: 16, width: 24, height: 24, justifyContent: 'center' },
+  progress: { marginHorizontal: spacing.lg, width: 24, height: 24, justifyContent: 'center' },
 });

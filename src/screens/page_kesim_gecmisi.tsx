@@ -78,15 +78,15 @@ const LogRow = memo(function LogRow({ entry }: { entry: CutLogEntry }) {
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 8 },
+  content: { padding: spacing.sm },
   row: {
     backgroundColor: colors.card,
     borderRadius: 4,
     borderLeftWidth: 4,
     borderLeftColor: colors.divider,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     paddingVertical: 10,
-    marginBottom: 8,
+    marginBottom: spacing.sm,
   },
   rowLost: { borderLeftColor: STATUS_RED },
   name: {

@@ -63,7 +63,7 @@ export function PageYaziciGonder({ navigation, route }: ScreenProps<'PageYaziciG
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.background },
-  content: { alignItems: 'flex-start', padding: 16 },
+  content: { alignItems: 'flex-start', padding: spacing.lg },
   heading: {
     fontSize: type.size.heading,
     fontWeight: type.weight.bold,
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
   button: {
     backgroundColor: colors.primary,
     borderRadius: 4,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 10,
     minHeight: 40,
     justifyContent: 'center',

@@ -205,14 +205,14 @@ const DEFAULT_FONT_SIZE = 14;
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  listContent: { paddingBottom: 16 },
+  listContent: { paddingBottom: spacing.lg },
   header: { height: 199, justifyContent: 'flex-end', alignItems: 'flex-end' },
   version: { color: colors.drawerVersion, fontSize: type.size.tiny, margin: spacing.sm },
   operator: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: colors.divider,
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
   },
   operatorText: {
     fontSize: DEFAULT_FONT_SIZE * 1.2,
@@ -223,11 +223,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 64,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
   },
   rowPressed: { backgroundColor: 'rgba(128, 128, 128, 0.12)' },
-  leading: { marginRight: 24 },
+  leading: { marginRight: spacing.xxl },
   rowText: { flex: 1 },
   title: { fontSize: type.size.body, color: colors.text },
   subtitle: { fontSize: type.size.secondary, color: colors.textMuted, marginTop: spacing.xxs },

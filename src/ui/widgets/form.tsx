@@ -225,8 +225,14 @@ export function FullWidthButton({
 const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: colors.background },
   // On a tablet the form keeps a phone-like width in the middle, the button as wide as the form.
-  content: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 600, alignSelf: 'center' },
-  field: { marginBottom: 16 },
+  content: {
+    padding: spacing.lg,
+    paddingBottom: spacing.xxxl,
+    width: '100%',
+    maxWidth: 600,
+    alignSelf: 'center',
+  },
+  field: { marginBottom: spacing.lg },
   label: { fontSize: type.size.small, color: colors.textMuted, marginBottom: spacing.xxs },
   labelFocused: { color: colors.primary },
   inputRow: {
@@ -241,14 +247,14 @@ const styles = StyleSheet.create({
     minWidth: 0,
     fontSize: type.size.body,
     color: colors.text,
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
     // The underline shows the focus; the browser's own outline would box the text in.
     ...Platform.select({ web: { outlineStyle: 'solid', outlineWidth: 0 } }),
   },
-  eye: { padding: 8 },
+  eye: { padding: spacing.sm },
   button: {
     alignSelf: 'stretch',
-    marginTop: 8,
+    marginTop: spacing.sm,
     height: 48,
     borderRadius: 4,
     backgroundColor: colors.primary,
@@ -257,7 +263,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonPressed: { backgroundColor: colors.primaryDark },
-  buttonProgress: { marginRight: 12 },
+  buttonProgress: { marginRight: spacing.md },
   buttonText: {
     color: colors.onPrimary,
     fontSize: type.size.body,

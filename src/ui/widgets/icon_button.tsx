@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, type PressableProps } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, spacing } from '../../theme';
 
 export type IconButtonProps = Omit<PressableProps, 'children' | 'accessibilityLabel'> & {
   icon: keyof typeof MaterialIcons.glyphMap;
@@ -33,5 +33,5 @@ export function HeaderIconButton(props: Omit<IconButtonProps, 'style' | 'hitSlop
 }
 
 const styles = StyleSheet.create({
-  header: { padding: 8, marginRight: 4 },
+  header: { padding: spacing.sm, marginRight: spacing.xs },
 });
