@@ -4,7 +4,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Global, resetGlobalState } from '../functions/global';
-import { awaitScreenResult } from '../functions/screenResult';
+import { awaitScreenResult } from '../lib/screenResult';
 import type { ScreenProps } from '../navigation';
 import { renderApp } from '../testing/render';
 import { barcodeScanner } from './barcodeScanner';

@@ -9,7 +9,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { deliverScreenResult } from '../functions/screenResult';
+import { deliverScreenResult } from '../lib/screenResult';
 import type { ScreenProps } from '../navigation';
 import { colors, spacing, type } from '../theme';
 import { barcodeReaderAvailable } from './barcodeReader';

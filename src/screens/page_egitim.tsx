@@ -5,7 +5,7 @@ import { UserDetails, parseTrainingDocument } from '../functions/egitim';
 import { Functions } from '../functions/functions';
 import { Global } from '../functions/global';
 import { InternetFunctions, TIMEOUTS } from '../functions/internet';
-import { listToShow, searchByName, showsResults } from '../functions/search';
+import { listToShow, searchByName, showsResults } from '../lib/search';
 import type { ScreenProps } from '../navigation';
 import { videoPlayer } from '../platform/videoPlayer';
 import { createStore, useStore } from '../ui/store';
