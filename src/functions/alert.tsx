@@ -4,7 +4,6 @@ import {
   Animated,
   Easing,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,6 +12,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { isWeb, useNativeDriver } from '../platform/detection';
 import { keyboard } from '../platform/keyboard';
 import { colors, dialogKindColors, type } from '../theme';
 import { IconButton } from '../ui/widgets/icon_button';
@@ -103,8 +103,6 @@ const kindIcons: Record<
 const DIALOGS_NAME_ID = 'tolvu-dialogs-name';
 const SLIDE_MS = 200;
 const OVERLAY_OPACITY = 0.87;
-// The native driver does not exist in the browser; there Animated runs on the JS side.
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * Draws the open dialogs, each over its own overlay, in one modal window above the navigator.
@@ -118,7 +116,7 @@ export function DialogHost(): React.JSX.Element {
     <Modal
       // The browser makes the modal window that holds the dialogs a dialog itself: it is named
       // after the app, each dialog in it after its title.
-      aria-labelledby={Platform.OS === 'web' ? DIALOGS_NAME_ID : undefined}
+      aria-labelledby={isWeb ? DIALOGS_NAME_ID : undefined}
       visible={top !== undefined}
       transparent
       animationType="none"
@@ -128,7 +126,7 @@ export function DialogHost(): React.JSX.Element {
         if (top) closeDialog(top.id);
       }}
     >
-      {Platform.OS === 'web' && (
+      {isWeb && (
         <Text nativeID={DIALOGS_NAME_ID} style={styles.hidden}>
           {Global.globalUygulamAdi}
         </Text>
