@@ -1,4 +1,4 @@
-import { createStore } from '../ui/store';
+import { createStore } from '../lib/store';
 
 export type DialogKind = 'success' | 'error' | 'warning';
 

@@ -14,11 +14,11 @@ import {
 
 import { closeDialog, openDialogs, type DialogKind, type OpenDialog } from '../../functions/alert';
 import { Global } from '../../functions/global';
+import { useStore } from '../../lib/store';
 import { isWeb, useNativeDriver } from '../../platform/detection';
 import { keyboard } from '../../platform/keyboard';
 import { colors, dialogKindColors, type } from '../../theme';
 import { useDesktopWindow } from '../desktop';
-import { useStore } from '../store';
 import { IconButton } from './icon_button';
 import { Scrim } from './scrim';
 
