@@ -3,7 +3,7 @@ import { gunzipSync } from 'node:zlib';
 
 import { generateDesignDocumentGzip } from '../demo/generate';
 import { parseDesignDocument, type UserDetails } from '../src/functions/catalogue';
-import { lowerCaseInvariant, searchByName } from '../src/functions/search';
+import { lowerCaseInvariant, searchByName } from '../src/lib/search';
 import { median, ms, report, sideBySide } from './measure';
 
 export const DESIGN_COUNT = 50000;

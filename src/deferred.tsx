@@ -5,8 +5,8 @@
 import { ChatPage } from './bluetooth/ChatPage';
 import { SelectBondedDevicePage } from './bluetooth/SelectBondedDevicePage';
 import type { Deferred } from './deferred.types';
-import { BarcodeScannerScreen } from './platform/BarcodeScannerScreen';
-import { VideoPlayerScreen } from './platform/VideoPlayerScreen';
+import { BarcodeScannerScreen } from './screens/BarcodeScannerScreen';
+import { VideoPlayerScreen } from './screens/VideoPlayerScreen';
 import { PageEgitim } from './screens/page_egitim';
 import { PageGiris } from './screens/page_giris';
 import { PageKesimGecmisi } from './screens/page_kesim_gecmisi';

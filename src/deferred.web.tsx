@@ -74,10 +74,10 @@ const screens = {
     import('./screens/page_kesim_gecmisi').then((m) => m.PageKesimGecmisi),
   ),
   BarcodeScanner: deferredComponent(() =>
-    import('./platform/BarcodeScannerScreen').then((m) => m.BarcodeScannerScreen),
+    import('./screens/BarcodeScannerScreen').then((m) => m.BarcodeScannerScreen),
   ),
   VideoPlayer: deferredComponent(() =>
-    import('./platform/VideoPlayerScreen').then((m) => m.VideoPlayerScreen),
+    import('./screens/VideoPlayerScreen').then((m) => m.VideoPlayerScreen),
   ),
 };
 const drawer = deferredComponent(() =>

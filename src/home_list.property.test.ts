@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, within } from '@testing-library/react-native';
 
-import { FormatError } from './functions/text';
 import { Keys } from './functions/localstore';
 import { parseHomeList, type HomeList } from './home_list';
+import { FormatError } from './lib/text';
 import { connectivity } from './platform/connectivity';
 import { preferences } from './platform/preferences';
 import {

@@ -1,4 +1,4 @@
-import { FormatError, isJsonObject, optionalText } from './functions/text';
+import { FormatError, isJsonObject, optionalText } from './lib/text';
 import type { RootStackParamList } from './navigation';
 
 /** The catalogue screen of one design type, as the stack opens it. */

@@ -14,7 +14,7 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deferred } from './deferred';
-import { Alerts, DialogHost, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './functions/alert';
+import { Alerts, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './functions/alert';
 import { detach } from './functions/detach';
 import { Functions } from './functions/functions';
 import { Global } from './functions/global';
@@ -36,6 +36,7 @@ import {
   type GridLayout,
 } from './ui/desktop';
 import { bannerHeaderOptions, landmark, MainRegion } from './ui/landmarks';
+import { DialogHost } from './ui/widgets/dialog_host';
 import { HomeListView } from './ui/widgets/home_list_view';
 import { SideDrawer, type SideDrawerHandle } from './ui/widgets/side_drawer';
 

@@ -12,7 +12,6 @@ import {
 } from 'react-native';
 
 import { Alerts, showDialog } from '../functions/alert';
-import { encodeUtf8 } from '../functions/decode';
 import { detach } from '../functions/detach';
 import { Global } from '../functions/global';
 import { InternetFunctions, RequestNotSentError, TIMEOUTS } from '../functions/internet';
@@ -35,11 +34,10 @@ import {
   type CutLogOutcome,
 } from '../functions/kesim_gecmisi';
 import { LocalStores } from '../functions/localstore';
+import { encodeUtf8 } from '../lib/decode';
 import type { ScreenProps } from '../navigation';
 import { serial, type BluetoothDevice, type SerialConnection } from '../platform/serial';
 import { STATUS_GREEN, STATUS_RED, colors, shadow, type, spacing } from '../theme';
-import { useScreenState, type ScreenLink } from '../ui/screen_state';
-import { HeaderIconButton } from '../ui/widgets/icon_button';
 import {
   CONTENT_MAX_WIDTH,
   contentStyle,
@@ -47,6 +45,8 @@ import {
   rowStyle,
   useDesktopWindow,
 } from '../ui/desktop';
+import { useScreenState, type ScreenLink } from '../ui/screen_state';
+import { HeaderIconButton } from '../ui/widgets/icon_button';
 import { receiveChunk, splitOverlongPending } from './receive';
 import { secenekListFrom, type SecenekList } from './secenek';
 

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deliverScreenResult } from '../functions/screenResult';
-import type { ScreenProps } from '../navigation';
 import { detach } from '../functions/detach';
+import { deliverScreenResult } from '../lib/screenResult';
+import type { ScreenProps } from '../navigation';
 import {
   serial,
   type BluetoothDevice,
@@ -12,9 +12,9 @@ import {
   type UnidentifiedPort,
 } from '../platform/serial';
 import { colors, spacing, type } from '../theme';
+import { contentStyle, useDesktopWindow } from '../ui/desktop';
 import { useScreenState, type ScreenLink } from '../ui/screen_state';
 import { HeaderIconButton } from '../ui/widgets/icon_button';
-import { contentStyle, useDesktopWindow } from '../ui/desktop';
 import { BluetoothDeviceListEntry } from './BluetoothDeviceListEntry';
 import { PortAddressForm } from './PortAddressForm';
 

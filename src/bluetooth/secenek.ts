@@ -1,4 +1,4 @@
-import { isJsonObject } from '../functions/text';
+import { isJsonObject } from '../lib/text';
 
 /** One cut option of the cutting screen, made from one option entry of the design. */
 export type SecenekList = {

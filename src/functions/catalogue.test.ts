@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 
+import { gunzipBytes } from '../lib/gzip';
 import { UserDetails, appendDesignRecords, designArrayOf, parseDesignDocument } from './catalogue';
-import { gunzipBytes } from './gzip';
 
 const gz = (text: string | Buffer) => new Uint8Array(gzipSync(text));
 const doc = (designs: unknown) => gz(JSON.stringify({ butun_tasarimlar: designs }));

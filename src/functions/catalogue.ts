@@ -2,10 +2,10 @@
  * The design document of one design type and its design records, apart from the screen so that
  * tests and benchmarks can decode documents directly.
  */
-import { gunzipBytes } from './gzip';
-import { decodeUtf8 } from './decode';
-import { searchName, type NamedRecord } from './search';
-import { FormatError, isJsonObject } from './text';
+import { gunzipBytes } from '../lib/gzip';
+import { decodeUtf8 } from '../lib/decode';
+import { searchName, type NamedRecord } from '../lib/search';
+import { FormatError, isJsonObject } from '../lib/text';
 
 /** A design document is downloaded up to this size, and inflated up to the second. */
 export const DESIGN_DOCUMENT_MAX_BYTES = 32 * 1024 * 1024;

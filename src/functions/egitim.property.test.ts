@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react-native';
 
+import { FormatError } from '../lib/text';
 import { latestTrainingLoad, resetTrainingModule, trainingLists } from '../screens/page_egitim';
 import {
   anyJsonValue,
@@ -17,7 +18,6 @@ import { textOrNull } from '../testing/oracles';
 import { renderApp } from '../testing/render';
 import { parseTrainingDocument, type UserDetails } from './egitim';
 import { Global } from './global';
-import { FormatError } from './text';
 
 type Video = { adi: string | null; url: string | null };
 

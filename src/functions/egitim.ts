@@ -2,8 +2,8 @@
  * The training document and its video records, apart from the screen so that tests can read
  * documents directly.
  */
-import { searchName, type NamedRecord } from './search';
-import { FormatError, isJsonObject, optionalText } from './text';
+import { searchName, type NamedRecord } from '../lib/search';
+import { FormatError, isJsonObject, optionalText } from '../lib/text';
 
 /** One training video, made by `fromJson` and never changed afterwards. */
 export class UserDetails implements NamedRecord {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { parseHomeList } from '../home_list';
+import { FormatError } from '../lib/text';
 import { connectivity } from '../platform/connectivity';
 import { deviceInfo } from '../platform/deviceInfo';
 import { preferences } from '../platform/preferences';
@@ -22,7 +23,6 @@ import { SOME_TEXT, isDecimalReal, textFormOf } from '../testing/oracles';
 import { Functions, readStartDocument, type StartDocument } from './functions';
 import { Global, resetGlobalState, type GlobalState } from './global';
 import { Keys } from './localstore';
-import { FormatError } from './text';
 
 /** Text members of `v1` and the globals they go to, in the order they are taken. */
 const BEFORE_TYPES = [

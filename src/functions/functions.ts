@@ -1,3 +1,4 @@
+import { FormatError, decodeJson, isJsonObject, parseDecimalReal, textForm } from '../lib/text';
 import { connectivity } from '../platform/connectivity';
 import { deviceInfo } from '../platform/deviceInfo';
 import { storeOpener } from '../platform/storeOpener';
@@ -5,7 +6,6 @@ import { detach } from './detach';
 import { Global } from './global';
 import { InternetFunctions, TIMEOUTS, isConnected } from './internet';
 import { LocalStores } from './localstore';
-import { FormatError, decodeJson, isJsonObject, parseDecimalReal, textForm } from './text';
 
 /** A member's value, or the error that ends the start configuration where it is taken. */
 type Taken<T> = { value: T } | { error: FormatError };

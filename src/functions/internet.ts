@@ -1,7 +1,7 @@
 import { allowCleartext } from '../platform/config';
 import { connectivity, type ConnectionKind } from '../platform/connectivity';
 import { httpSend, type HttpReply, type HttpRequest } from '../platform/http';
-import { decodeBody } from './decode';
+import { decodeBody } from '../lib/decode';
 
 /** Form fields in the order they go on the wire; an absent value cannot be sent. */
 export type FormFields = readonly (readonly [name: string, value: string | null | undefined])[];

@@ -1,6 +1,6 @@
+import { isJsonObject, jsonObjectOf, textFormOr } from '../lib/text';
 import { Global } from './global';
 import type { FormFields } from './internet';
-import { isJsonObject, jsonObjectOf, textFormOr } from './text';
 
 /**
  * The cut request and its reply. The service charges the account when it answers a cut with

@@ -1,6 +1,6 @@
+import { isJsonObject } from '../lib/text';
 import { preferences } from '../platform/preferences';
 import { Global } from './global';
-import { isJsonObject } from './text';
 
 /**
  * The operator's cut log: every cut request that reached the service, with what came of it, kept

@@ -1,10 +1,10 @@
+import { isJsonObject, jsonObjectOf, parseDecimalInteger, textForm, textFormOr } from '../lib/text';
 import { Alerts, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './alert';
 import { detach } from './detach';
 import { Functions } from './functions';
 import { Global } from './global';
 import { InternetFunctions, TIMEOUTS, type FormFields } from './internet';
 import { LocalStores } from './localstore';
-import { isJsonObject, jsonObjectOf, parseDecimalInteger, textForm, textFormOr } from './text';
 
 /**
  * The credit top-up request and its reply: the product code goes to the service, which answers

@@ -1,3 +1,4 @@
+import { FormatError } from '../lib/text';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secureStore';
 import {
@@ -24,7 +25,6 @@ import {
   type LoginReply,
   type LoginReplyOutcome,
 } from './login';
-import { FormatError } from './text';
 
 const NAMES = [
   ['mtoken', 'globalMToken'],

@@ -1,10 +1,10 @@
+import { decodeJson, isJsonObject, parseDecimalInteger, textForm } from '../lib/text';
 import { Alerts, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './alert';
 import { detach } from './detach';
 import { Functions } from './functions';
 import { Global } from './global';
 import { InternetFunctions, TIMEOUTS, type FormFields } from './internet';
 import { LocalStores } from './localstore';
-import { decodeJson, isJsonObject, parseDecimalInteger, textForm } from './text';
 
 /**
  * The login request and its reply, shared by the login and the membership screens: both sign in

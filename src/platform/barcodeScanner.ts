@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 
-import { awaitScreenResult } from '../functions/screenResult';
+import { awaitScreenResult } from '../lib/screenResult';
 import { navigationRef } from '../navigationRef';
 import { SCAN_CANCELLED, type BarcodeScanner, type ScanOptions } from './barcodeScanner.types';
 

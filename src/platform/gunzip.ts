@@ -1,4 +1,4 @@
-import { gunzipBytes } from '../functions/gzip';
+import { gunzipBytes } from '../lib/gzip';
 import type { Gunzip } from './gunzip.types';
 
 export type { Gunzip } from './gunzip.types';

@@ -1,5 +1,5 @@
-import { InflatedTooLargeError, gunzipBytes } from '../functions/gzip';
-import { readCapped } from './bytes';
+import { InflatedTooLargeError, gunzipBytes } from '../lib/gzip';
+import { readCapped } from '../lib/bytes';
 import type { Gunzip } from './gunzip.types';
 
 export type { Gunzip } from './gunzip.types';

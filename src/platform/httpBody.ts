@@ -1,4 +1,4 @@
-import { readCapped } from './bytes';
+import { readCapped } from '../lib/bytes';
 
 /** A reply body larger than its request allows; it is never read further. */
 export class ReplyTooLargeError extends Error {

@@ -1,6 +1,7 @@
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 
+import { isAndroid } from './detection';
 import type { SerialPortService } from './serial.types';
 import { createAndroidSerial } from './serialAndroid';
 import { emptyScan } from './serialScan';
@@ -61,7 +62,6 @@ const unsupported: SerialPortService = {
   },
 };
 
-export const serial: SerialPortService =
-  Platform.OS === 'android'
-    ? createAndroidSerial(RNBluetoothClassic, permissionsGranted)
-    : unsupported;
+export const serial: SerialPortService = isAndroid
+  ? createAndroidSerial(RNBluetoothClassic, permissionsGranted)
+  : unsupported;

@@ -4,6 +4,7 @@ import type {
   default as RNBluetoothClassic,
 } from 'react-native-bluetooth-classic';
 
+import { base64ToBytes, bytesToBase64 } from '../lib/base64';
 import type {
   BluetoothDevice,
   DiscoveryListener,
@@ -13,7 +14,7 @@ import type {
   Subscription,
 } from './serial.types';
 import { SerialInput } from './serialInput';
-import { base64ToBytes, bytesToBase64, deviceRecord, discoveredRssi } from './serialRecords';
+import { deviceRecord, discoveredRssi } from './serialRecords';
 
 /** The parts of react-native-bluetooth-classic that the adapter uses. */
 export type BluetoothLibrary = Pick<

@@ -1,4 +1,4 @@
-import { decodeUtf8, encodeUtf8 } from '../functions/decode';
+import { decodeUtf8, encodeUtf8 } from '../lib/decode';
 import type {
   BluetoothDevice,
   DiscoveryListener,

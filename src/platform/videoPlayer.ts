@@ -1,8 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 
+import { parseYouTubeVideoId } from '../lib/youtube';
 import { navigationRef } from '../navigationRef';
 import type { PlayVideoOptions, VideoPlayer } from './videoPlayer.types';
-import { parseYouTubeVideoId } from './youtube';
 
 export type { PlayVideoOptions, VideoPlayer } from './videoPlayer.types';
 

@@ -5,10 +5,10 @@ import { UserDetails, parseTrainingDocument } from '../functions/egitim';
 import { Functions } from '../functions/functions';
 import { Global } from '../functions/global';
 import { InternetFunctions, TIMEOUTS } from '../functions/internet';
-import { listToShow, searchByName, showsResults } from '../functions/search';
+import { listToShow, searchByName, showsResults } from '../lib/search';
+import { createStore, useStore } from '../lib/store';
 import type { ScreenProps } from '../navigation';
 import { videoPlayer } from '../platform/videoPlayer';
-import { createStore, useStore } from '../ui/store';
 import { SearchList } from '../ui/widgets/search_list';
 
 export { UserDetails } from '../functions/egitim';

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { detach } from '../functions/detach';
 import { Global } from '../functions/global';
 import { girisKontrol, pressTopUp, type TopUpScreen } from '../functions/kontor_yukle';
-import { textForm } from '../functions/text';
+import { textForm } from '../lib/text';
 import type { ScreenProps } from '../navigation';
 import { SCAN_CANCELLED, barcodeScanner } from '../platform/barcodeScanner';
 import { colors, spacing, type } from '../theme';

@@ -12,7 +12,7 @@ import {
 import { detach } from '../functions/detach';
 import { KesimGecmisi, recentDesigns, type CutLogEntry } from '../functions/kesim_gecmisi';
 import { InternetFunctions, TIMEOUTS } from '../functions/internet';
-import { listToShow, searchByName, showsResults } from '../functions/search';
+import { listToShow, searchByName, showsResults } from '../lib/search';
 import type { ScreenProps } from '../navigation';
 import { gunzip } from '../platform/gunzip';
 import { colors, type } from '../theme';

@@ -1,7 +1,9 @@
 import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elements';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { Platform, StyleSheet, View, type Role } from 'react-native';
+import { StyleSheet, View, type Role } from 'react-native';
+
+import { isWeb } from '../platform/detection';
 
 type Landmark = Extract<Role, 'banner' | 'main' | 'navigation'>;
 
@@ -10,7 +12,7 @@ type Landmark = Extract<Role, 'banner' | 'main' | 'navigation'>;
  * the title bar, the drawer and the screen's content. Phones and tablets have no such regions.
  */
 export function landmark(role: Landmark): Role | undefined {
-  return Platform.OS === 'web' ? role : undefined;
+  return isWeb ? role : undefined;
 }
 
 /** Each screen of the stack is the page's main region (the home screen marks its own). */
@@ -43,6 +45,6 @@ function BannerHeader({ back, options, route, navigation }: NativeStackHeaderPro
 
 /** The stack's screen options that put its title bars in banner regions, on the web only. */
 export const bannerHeaderOptions: { header?: (props: NativeStackHeaderProps) => React.ReactNode } =
-  Platform.OS === 'web' ? { header: (props) => <BannerHeader {...props} /> } : {};
+  isWeb ? { header: (props) => <BannerHeader {...props} /> } : {};
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -12,6 +12,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { isAndroid } from '../../platform/detection';
 import { colors, spacing, type } from '../../theme';
 import { IconButton } from './icon_button';
 
@@ -154,7 +155,7 @@ export function LabeledField({
  * such keyboard.
  */
 function passwordKeyboard(obscure: boolean): KeyboardTypeOptions {
-  return Platform.OS === 'android' && !obscure ? 'visible-password' : 'default';
+  return isAndroid && !obscure ? 'visible-password' : 'default';
 }
 
 /** The "Şifre" field with the eye button that shows or hides its text. */

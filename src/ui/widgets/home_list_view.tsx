@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
 import React from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { HomeList } from '../../home_list';
+import { isAndroid } from '../../platform/detection';
 
 const RIPPLE = { color: 'rgba(128, 128, 128, 0.2)', foreground: true } as const;
 
@@ -43,7 +44,7 @@ export function HomeListView({
       >
         {({ pressed }) =>
           // Android draws the ripple itself; elsewhere a grey veil shows the press.
-          pressed && Platform.OS !== 'android' ? <View style={styles.pressed} /> : null
+          pressed && !isAndroid ? <View style={styles.pressed} /> : null
         }
       </Pressable>
     </View>

@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import type { NamedRecord } from '../../functions/search';
+import type { NamedRecord } from '../../lib/search';
 import { circleColors, colors, shadow, type } from '../../theme';
 import { IconButton } from './icon_button';
 import { contentStyle, useDesktopWindow } from '../desktop';

@@ -11,13 +11,13 @@ import {
   BackHandler,
   Easing,
   PanResponder,
-  Platform,
   StyleSheet,
   View,
   useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isAndroid, useNativeDriver } from '../../platform/detection';
 import { keyboard } from '../../platform/keyboard';
 import { colors, shadow } from '../../theme';
 import { useDesktopWindow } from '../desktop';
@@ -36,7 +36,6 @@ type Props = {
 const EDGE_WIDTH = 20;
 const SLIDE_MS = 250;
 const SCRIM_OPACITY = 0.54;
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * A panel that slides in from the left over its screen: opened through the handle or by a swipe
@@ -88,7 +87,7 @@ export const SideDrawer = forwardRef<SideDrawerHandle, Props>(function SideDrawe
   useImperativeHandle(ref, () => ({ open, close }), [open, close]);
 
   useEffect(() => {
-    if (!handlesBack || Platform.OS !== 'android') return;
+    if (!handlesBack || !isAndroid) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (!isOpen.current) return false;
       close();

@@ -1,6 +1,6 @@
 import { Gunzip, gunzipSync } from 'fflate';
 
-import { concatBytes } from '../platform/bytes';
+import { concatBytes } from './bytes';
 
 /** The length of the last member's data as its trailer states it, modulo 2^32. */
 function statedLength(bytes: Uint8Array): number {

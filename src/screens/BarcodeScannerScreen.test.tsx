@@ -4,10 +4,10 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Global, resetGlobalState } from '../functions/global';
-import { awaitScreenResult } from '../functions/screenResult';
+import { awaitScreenResult } from '../lib/screenResult';
 import type { ScreenProps } from '../navigation';
+import { barcodeScanner } from '../platform/barcodeScanner';
 import { renderApp } from '../testing/render';
-import { barcodeScanner } from './barcodeScanner';
 import { BarcodeScannerScreen, ONE_DIMENSIONAL_BARCODES } from './BarcodeScannerScreen';
 
 // The camera is native: a stand-in view keeps CameraView's props, and the permission is the test's.

@@ -4,7 +4,6 @@ import {
   Animated,
   Easing,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,83 +12,15 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { keyboard } from '../platform/keyboard';
-import { colors, dialogKindColors, type } from '../theme';
-import { IconButton } from '../ui/widgets/icon_button';
-import { useDesktopWindow } from '../ui/desktop';
-import { createStore, useStore } from '../ui/store';
-import { Scrim } from '../ui/widgets/scrim';
-import { Global } from './global';
-
-export type DialogKind = 'success' | 'error' | 'warning';
-
-/** A press closes the dialog first, then runs `onPress`. */
-export type DialogButton = { label: string; color?: string; onPress?: () => void };
-
-export type DialogOptions = {
-  kind: DialogKind;
-  title: string;
-  message: string;
-  buttons?: DialogButton[];
-};
-
-type OpenDialog = {
-  readonly id: number;
-  readonly kind: DialogKind;
-  readonly title: string;
-  readonly message: string;
-  readonly buttons: readonly DialogButton[];
-  readonly resolve: () => void;
-};
-
-// The open dialogs, bottom to top. Module-wide so that any code, screen or not, can show one.
-const openDialogs = createStore<readonly OpenDialog[]>([]);
-let nextId = 1;
-
-/** Closes one dialog and resolves its completion; false when it had been closed already. */
-function closeDialog(id: number): boolean {
-  const dialog = openDialogs.get().find((d) => d.id === id);
-  if (!dialog) return false;
-  openDialogs.set(openDialogs.get().filter((d) => d.id !== id));
-  dialog.resolve();
-  return true;
-}
-
-/** Shows a dialog above every screen and dialog; resolves when it closes, whichever way. */
-export function showDialog(options: DialogOptions): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const dialog: OpenDialog = {
-      id: nextId++,
-      kind: options.kind,
-      title: options.title,
-      message: options.message,
-      buttons: options.buttons ?? [{ label: 'TAMAM' }],
-      resolve,
-    };
-    openDialogs.set([...openDialogs.get(), dialog]);
-  });
-}
-
-/** Closes every open dialog, resolving each; a fresh app root starts without leftovers. */
-export function closeAllDialogs(): void {
-  const closing = openDialogs.get();
-  openDialogs.set([]);
-  for (const dialog of closing) dialog.resolve();
-}
-
-/** The dialog of every screen that finds no network connection before its request. */
-export const NO_INTERNET_TITLE = 'İnternet Gerekli';
-export const NO_INTERNET_MESSAGE = 'Uygulamanın çalışabilemsi için İnternet bağlantısı olmalıdır.';
-
-export class Alerts {
-  static alertBasariliOk(title: string, message: string): Promise<void> {
-    return showDialog({ kind: 'success', title, message, buttons: [{ label: 'TAMAM' }] });
-  }
-
-  static alertHataOk(title: string, message: string): Promise<void> {
-    return showDialog({ kind: 'error', title, message, buttons: [{ label: 'TAMAM' }] });
-  }
-}
+import { closeDialog, openDialogs, type DialogKind, type OpenDialog } from '../../functions/alert';
+import { Global } from '../../functions/global';
+import { useStore } from '../../lib/store';
+import { isWeb, useNativeDriver } from '../../platform/detection';
+import { keyboard } from '../../platform/keyboard';
+import { colors, dialogKindColors, type } from '../../theme';
+import { useDesktopWindow } from '../desktop';
+import { IconButton } from './icon_button';
+import { Scrim } from './scrim';
 
 const kindIcons: Record<
   DialogKind,
@@ -103,8 +34,6 @@ const kindIcons: Record<
 const DIALOGS_NAME_ID = 'tolvu-dialogs-name';
 const SLIDE_MS = 200;
 const OVERLAY_OPACITY = 0.87;
-// The native driver does not exist in the browser; there Animated runs on the JS side.
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * Draws the open dialogs, each over its own overlay, in one modal window above the navigator.
@@ -118,7 +47,7 @@ export function DialogHost(): React.JSX.Element {
     <Modal
       // The browser makes the modal window that holds the dialogs a dialog itself: it is named
       // after the app, each dialog in it after its title.
-      aria-labelledby={Platform.OS === 'web' ? DIALOGS_NAME_ID : undefined}
+      aria-labelledby={isWeb ? DIALOGS_NAME_ID : undefined}
       visible={top !== undefined}
       transparent
       animationType="none"
@@ -128,7 +57,7 @@ export function DialogHost(): React.JSX.Element {
         if (top) closeDialog(top.id);
       }}
     >
-      {Platform.OS === 'web' && (
+      {isWeb && (
         <Text nativeID={DIALOGS_NAME_ID} style={styles.hidden}>
           {Global.globalUygulamAdi}
         </Text>

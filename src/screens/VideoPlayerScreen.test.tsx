@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { videoPlayer } from '../platform/videoPlayer';
 import { renderApp } from '../testing/render';
-import { videoPlayer } from './videoPlayer';
 
 const open = async (url: string | null, apiKey: string) => {
   const app = renderApp({ initialRoute: 'PageKontorYukle' });

@@ -9,11 +9,11 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { deliverScreenResult } from '../functions/screenResult';
+import { deliverScreenResult } from '../lib/screenResult';
 import type { ScreenProps } from '../navigation';
+import { barcodeReaderAvailable } from '../platform/barcodeReader';
+import { SCAN_CANCELLED } from '../platform/barcodeScanner.types';
 import { colors, spacing, type } from '../theme';
-import { barcodeReaderAvailable } from './barcodeReader';
-import { SCAN_CANCELLED } from './barcodeScanner.types';
 
 /** The barcode mode reads the one-dimensional product codes; QR and other 2D codes are left out. */
 export const ONE_DIMENSIONAL_BARCODES: BarcodeType[] = [

@@ -1,10 +1,10 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isYouTubeVideoId } from '../lib/youtube';
 import type { ScreenProps } from '../navigation';
 import { colors } from '../theme';
 import { VideoCloseButton } from './VideoCloseButton';
-import { isYouTubeVideoId } from './youtube';
 
 /** The privacy-enhanced embed: it plays at once and inline, and may go full screen. */
 export function embedAddress(videoId: string): string {

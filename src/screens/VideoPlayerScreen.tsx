@@ -2,10 +2,10 @@ import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import YoutubePlayer from 'react-native-youtube-iframe';
 
+import { isYouTubeVideoId } from '../lib/youtube';
 import type { ScreenProps } from '../navigation';
 import { colors } from '../theme';
 import { VideoCloseButton } from './VideoCloseButton';
-import { isYouTubeVideoId } from './youtube';
 
 /**
  * The device player: YouTube's iframe player in a web view over the whole screen, playing at once.
