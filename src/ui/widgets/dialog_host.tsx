@@ -17,7 +17,7 @@ import { Global } from '../../functions/global';
 import { useStore } from '../../lib/store';
 import { isWeb, useNativeDriver } from '../../platform/detection';
 import { keyboard } from '../../platform/keyboard';
-import { colors, dialogKindColors, type } from '../../theme';
+import { colors, dialogKindColors, type, spacing } from '../../theme';
 import { useDesktopWindow } from '../desktop';
 import { IconButton } from './icon_button';
 import { Scrim } from './scrim';
@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 20,
+    padding: spacing.xl,
   },
   box: {
     width: '100%',
@@ -221,18 +221,18 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
     borderColor: colors.dialogBorder,
-    paddingTop: 20,
-    paddingHorizontal: 16,
-    paddingBottom: 16,
+    paddingTop: spacing.xl,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.lg,
     alignItems: 'stretch',
   },
-  icon: { alignSelf: 'center', marginBottom: 8 },
+  icon: { alignSelf: 'center', marginBottom: spacing.sm },
   title: {
     color: colors.text,
     fontSize: type.size.title,
     fontWeight: type.weight.medium,
     textAlign: 'center',
-    marginBottom: 8,
+    marginBottom: spacing.sm,
   },
   messageContent: { flexGrow: 1, justifyContent: 'center' },
   message: {
@@ -245,7 +245,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     gap: 10,
-    marginTop: 16,
+    marginTop: spacing.lg,
   },
   button: {
     height: 40,
