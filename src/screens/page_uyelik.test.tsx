@@ -3,20 +3,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Global } from '../functions/global';
 import { Keys } from '../functions/localstore';
-import { startLoginService, storedLogin, watchLogin } from '../testing/loginService';
+import { serveLogin, storedLogin, watchLogin } from '../testing/loginService';
 import { renderApp } from '../testing/render';
 
-let service: Awaited<ReturnType<typeof startLoginService>>;
-
-beforeAll(async () => {
-  service = await startLoginService();
-});
-afterAll(() => service.close());
-
-beforeEach(async () => {
-  await service.reset();
-});
-afterEach(() => jest.restoreAllMocks());
+const service = serveLogin({ resetEachTest: true });
 
 function openMembership() {
   return renderApp({ initialRoute: 'PageUyelik' });
