@@ -38,6 +38,12 @@ export function textOrNull(value: unknown): string | null | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** A reply's text as a JSON object; null where it is not JSON, or JSON of another kind. */
+export function jsonObjectOf(text: string): Record<string, unknown> | null {
+  const parsed = parsedOrFailure(text);
+  return parsed.ok && isObject(parsed.value) ? parsed.value : null;
+}
+
 /**
  * A document's list read plainly: its items in order up to the first that is not an object whose
  * `members` are each a text or null, with those members' texts; `whole` tells whether every item
@@ -49,8 +55,7 @@ export function listItemsOf<M extends string>(
   members: readonly M[],
 ): { items: { item: Record<string, unknown>; texts: Record<M, string | null> }[]; whole: boolean } {
   const items: { item: Record<string, unknown>; texts: Record<M, string | null> }[] = [];
-  const parsed = parsedOrFailure(text);
-  const array = parsed.ok && isObject(parsed.value) ? parsed.value[list] : undefined;
+  const array = jsonObjectOf(text)?.[list];
   if (!Array.isArray(array)) return { items, whole: false };
   for (const item of array) {
     if (!isObject(item)) return { items, whole: false };
