@@ -16,9 +16,10 @@ export default defineConfig({
   // The demo service keeps global state (accounts, faults): one test at a time.
   workers: 1,
   fullyParallel: false,
-  // Under CI a failed test runs once more: Chromium's DevTools now and then has no body left for
-  // a service reply that the page read as a stream, and the tests read some replies' bodies. A
-  // test that passes only on its second run is listed as flaky in the report.
+  // Under CI a failed test runs once more, so that one stall of a busy machine does not fail the
+  // run; a test that passes only on its second run is listed as flaky in the report. (Replies
+  // that a test reads go through `catchReply`, never through Chromium's DevTools, which now and
+  // then has no body left for a reply the page read as a stream.)
   retries: isCi() ? 1 : 0,
   forbidOnly: isCi(),
   reporter: 'list',

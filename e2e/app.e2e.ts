@@ -1,4 +1,4 @@
-import { startPath } from './app';
+import { catchReply, startPath } from './app';
 import { expect, test } from './fixtures';
 
 test('loads against the demo service and stores the design types of the start document', async ({
@@ -7,19 +7,14 @@ test('loads against the demo service and stores the design types of the start do
 }) => {
   const isStartDocument = (url: string) => url === `${demo.origin}${startPath}`;
   const request = page.waitForRequest((r) => r.method() === 'GET' && isStartDocument(r.url()));
-  const response = page.waitForResponse(
-    (r) => r.request().method() === 'GET' && isStartDocument(r.url()),
-  );
+  const reply = await catchReply(page, startPath);
 
   await page.goto('/');
   await expect(page.getByText('TOLVU Mobil').first()).toBeVisible();
 
   await request;
-  const reply = await response;
-  expect(reply.status()).toBe(200);
-  // The same document as served, read apart from the page: the browser may drop a response's
-  // body once the page has moved on, and the comparison needs only what the service sends.
-  const served = (await (await fetch(reply.url())).json()) as { v1: { tasarim_tip: unknown } };
+  expect(await reply.status()).toBe(200);
+  const served = await reply.json<{ v1: { tasarim_tip: unknown } }>();
   expect(Array.isArray(served.v1.tasarim_tip)).toBe(true);
 
   // The preference store on the web is localStorage; a text entry is stored as "s:" + text.

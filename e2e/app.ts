@@ -1,6 +1,6 @@
 import { gunzipSync } from 'node:zlib';
 
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import type { Design, DesignDocument } from '../demo/designs';
 import { START_DOCUMENT_PATH, type StartDesignType, type StartDocument } from '../demo/documents';
@@ -64,6 +64,48 @@ export const fakeCamera = {
   },
   permissions: ['camera'],
 };
+
+// --- the service's replies ---------------------------------------------------------------------
+
+/** A service reply that the test read on its way to the page. */
+export type CaughtReply = {
+  /** The reply's HTTP status, once it has come. */
+  status(): Promise<number>;
+  /** The reply's body as JSON, once it has come. */
+  json<T = unknown>(): Promise<T>;
+};
+
+/**
+ * Catches the next request for a path, from now on: the test passes it to the service itself and
+ * hands the page the reply it read. Chromium's DevTools may hold no body for a reply that the page
+ * read as a stream, so a reply the test reads later goes this way, never through
+ * `Response.body()`. The page gets the reply unchanged, status, headers and body.
+ */
+export async function catchReply(page: Page, path: string): Promise<CaughtReply> {
+  let received!: (reply: { status: number; body: Buffer }) => void;
+  let failed!: (error: unknown) => void;
+  const reply = new Promise<{ status: number; body: Buffer }>((resolve, reject) => {
+    received = resolve;
+    failed = reject;
+  });
+  // A reply the test does not read fails nothing by itself.
+  reply.catch(() => {});
+  const handler = async (route: Route) => {
+    try {
+      const response = await route.fetch();
+      received({ status: response.status(), body: await response.body() });
+      await route.fulfill({ response });
+    } catch (error) {
+      failed(error);
+      await route.abort().catch(() => {});
+    }
+  };
+  await page.route((url) => url.pathname === path, handler, { times: 1 });
+  return {
+    status: async () => (await reply).status,
+    json: async <T>() => JSON.parse((await reply).body.toString('utf8')) as T,
+  };
+}
 
 // --- the pages -----------------------------------------------------------------------------------
 

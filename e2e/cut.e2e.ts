@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import {
   account,
+  catchReply,
   drawerEntry,
   goBack,
   GREEN,
@@ -41,15 +42,15 @@ test('a cut goes from the catalogue to the plotter and charges one credit', asyn
   const design = await openCuttingScreen(page, demo, consoleLines);
   const option = design.secenekler[0];
 
-  const cutReply = page.waitForResponse((r) => r.url().endsWith('/ws/kesim'));
+  const cutReply = await catchReply(page, '/ws/kesim');
   await page.getByRole('button', { name: option.adi, exact: true }).first().click();
   await expect(page.getByText('Kestirme işlemini onaylıyor musunuz')).toBeVisible();
   await page.getByRole('button', { name: 'Kestir' }).click();
 
-  const reply = (await (await cutReply).json()) as {
+  const reply = await cutReply.json<{
     status: number;
     kesim_data: { data: string; kontor_yeni: number };
-  };
+  }>();
   expect(reply.status).toBe(1);
   const sent = reply.kesim_data.data.trim();
   expect(sent.length).toBeGreaterThan(0);
@@ -114,10 +115,10 @@ test('a paid cut that missed the plotter: reconnect, send it again, find it in t
 
   // The link drops while the cut's line goes out.
   await setFaults({ dropAfterBytes: 4 });
-  const cutReply = page.waitForResponse((r) => r.url().endsWith('/ws/kesim'));
+  const cutReply = await catchReply(page, '/ws/kesim');
   await page.getByRole('button', { name: option.adi, exact: true }).first().click();
   await page.getByRole('button', { name: 'Kestir' }).click();
-  const reply = (await (await cutReply).json()) as { kesim_data: { data: string } };
+  const reply = await cutReply.json<{ kesim_data: { data: string } }>();
   await expect(
     page.getByText('Kesim verisi yazıcıya gönderilemedi. Yeni Kontörünüz = 99'),
   ).toBeVisible();

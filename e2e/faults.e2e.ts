@@ -4,6 +4,7 @@ import { DEMO_ACCOUNT } from '../demo/state';
 import type { PlotterFaults } from '../src/platform/serialSimulator';
 import {
   account,
+  catchReply,
   catalogueRows,
   designsOf,
   drawerEntry,
@@ -23,7 +24,7 @@ import {
   type DesignOption,
   type StartDesignType,
 } from './app';
-import { expect, test, type ConsoleLines, type Demo } from './fixtures';
+import { expect, test as base, type ConsoleLines, type Demo } from './fixtures';
 
 /**
  * The app under faults of the web service and of the plotter: after each one the operator is told
@@ -165,11 +166,38 @@ async function expectConnected(page: Page, design: Design): Promise<void> {
   await expect(testButton(page)).toHaveCSS('background-color', GREEN);
 }
 
+async function expectDisconnected(page: Page, design: Design): Promise<void> {
+  await expect(cuttingTitle(page, design)).toHaveCSS('color', RED);
+  await expect(testButton(page)).toHaveCSS('background-color', RED);
+}
+
+/** Without a link: a tile asks to wait and the test button does nothing. */
+async function expectWaitingForLink(page: Page, option: DesignOption): Promise<void> {
+  await tile(page, option).click();
+  await expectDialog(page, 'Hata', 'Cihaza Bağlanmasını Bekleyiniz.');
+  await closeDialog(page);
+  await testButton(page).click();
+  await expectNoDialog(page);
+}
+
 async function openCuttingScreen(page: Page, demo: Demo): Promise<Design> {
   const design = await openPrinterCheck(page, demo);
   await choosePlotter(page, design);
   await expectConnected(page, design);
   return design;
+}
+
+/** From the printer check screen: the plotter picked again, connected, and a normal cut. */
+async function reconnectAndCut(
+  page: Page,
+  demo: Demo,
+  consoleLines: ConsoleLines,
+  design: Design,
+  option: DesignOption,
+): Promise<void> {
+  await choosePlotter(page, design);
+  await expectConnected(page, design);
+  await cutSucceeds(page, demo, consoleLines, option);
 }
 
 /** Taps the option's tile and confirms with "Kestir". */
@@ -194,6 +222,15 @@ async function cutSucceeds(
   expect((await account(demo)).cuts).toBe(before.cuts + 1);
   await closeDialog(page);
 }
+
+/**
+ * A test that asks for `design` starts on its cutting screen, connected; `option` is the design's
+ * first option.
+ */
+const test = base.extend<{ design: Design; option: DesignOption }>({
+  design: async ({ page, demo }, provide) => provide(await openCuttingScreen(page, demo)),
+  option: async ({ design }, provide) => provide(design.secenekler[0]),
+});
 
 // --- the account requests ------------------------------------------------------------------------
 
@@ -401,9 +438,9 @@ test.describe('web service faults', () => {
       page,
       demo,
       consoleLines,
+      design,
+      option,
     }) => {
-      const design = await openCuttingScreen(page, demo);
-      const option = design.secenekler[0];
       await demo.setFaults({ mode, path: '/ws/kesim' });
 
       const reply = nextReply(page, '/ws/kesim');
@@ -424,18 +461,18 @@ test.describe('web service faults', () => {
     page,
     demo,
     consoleLines,
+    design,
+    option,
   }) => {
-    const design = await openCuttingScreen(page, demo);
-    const option = design.secenekler[0];
     await demo.setFaults({ mode: 'slow', path: '/ws/kesim', delayMs: 1500 });
 
-    const reply = nextReply(page, '/ws/kesim');
+    const reply = await catchReply(page, '/ws/kesim');
     await cut(page, option);
     await goBack(page);
     await consoleLines.waitFor('Disconnecting locally!');
     await expect(page.getByRole('heading', { name: 'Yazıcıya Gönder - Kontrol' })).toBeVisible();
 
-    const charged = (await (await reply).json()) as { kesim_data: { kontor_yeni: number } };
+    const charged = await reply.json<{ kesim_data: { kontor_yeni: number } }>();
     await expectDialog(page, 'Hata', NOT_SENT + charged.kesim_data.kontor_yeni);
     expect(charged.kesim_data.kontor_yeni).toBe(99);
     expect((await account(demo)).cuts).toBe(1);
@@ -443,25 +480,23 @@ test.describe('web service faults', () => {
     await closeDialog(page);
 
     // The operator picks the plotter again and cuts.
-    await choosePlotter(page, design);
-    await expectConnected(page, design);
-    await cutSucceeds(page, demo, consoleLines, option);
+    await reconnectAndCut(page, demo, consoleLines, design, option);
   });
 
   test('cut: a refusal that arrives after the cutting screen was left is dropped; on screen it is shown', async ({
     page,
     demo,
     consoleLines,
+    design,
+    option,
   }) => {
-    const design = await openCuttingScreen(page, demo);
-    const option = design.secenekler[0];
     await setCredit(demo, 0);
     await demo.setFaults({ mode: 'slow', path: '/ws/kesim', delayMs: 1000 });
 
-    const reply = nextReply(page, '/ws/kesim');
+    const reply = await catchReply(page, '/ws/kesim');
     await cut(page, option);
     await goBack(page);
-    expect(((await (await reply).json()) as { status: number }).status).toBe(0);
+    expect((await reply.json<{ status: number }>()).status).toBe(0);
     await expectNoDialog(page);
 
     await choosePlotter(page, design);
@@ -483,9 +518,9 @@ test.describe('plotter faults', () => {
     page,
     demo,
     consoleLines,
+    design,
+    option,
   }) => {
-    const design = await openCuttingScreen(page, demo);
-    const option = design.secenekler[0];
     await plotterFaults(page, { dropAfterBytes: 8 });
 
     await cut(page, option);
@@ -493,23 +528,16 @@ test.describe('plotter faults', () => {
     expect((await account(demo)).cuts).toBe(1);
     await consoleLines.waitFor('Disconnected remotely!');
     await closeDialog(page);
-    await expect(cuttingTitle(page, design)).toHaveCSS('color', RED);
-    await expect(testButton(page)).toHaveCSS('background-color', RED);
+    await expectDisconnected(page, design);
     expect(plotterLines(consoleLines)).toEqual([]);
 
-    // The link is gone: a tile asks to wait and the test button does nothing.
-    await tile(page, option).click();
-    await expectDialog(page, 'Hata', 'Cihaza Bağlanmasını Bekleyiniz.');
-    await closeDialog(page);
-    await testButton(page).click();
-    await expectNoDialog(page);
+    // The link is gone.
+    await expectWaitingForLink(page, option);
     expect((await account(demo)).cuts).toBe(1);
 
     await plotterFaults(page, { dropAfterBytes: null });
     await goBack(page);
-    await choosePlotter(page, design);
-    await expectConnected(page, design);
-    await cutSucceeds(page, demo, consoleLines, option);
+    await reconnectAndCut(page, demo, consoleLines, design, option);
   });
 
   test('a plotter that refuses the connection leaves the screen red; a tile asks to wait, the test button does nothing', async ({
@@ -523,14 +551,9 @@ test.describe('plotter faults', () => {
 
     await choosePlotter(page, design);
     await consoleLines.waitFor('Cannot connect, exception occured');
-    await expect(cuttingTitle(page, design)).toHaveCSS('color', RED);
-    await expect(testButton(page)).toHaveCSS('background-color', RED);
+    await expectDisconnected(page, design);
 
-    await tile(page, option).click();
-    await expectDialog(page, 'Hata', 'Cihaza Bağlanmasını Bekleyiniz.');
-    await closeDialog(page);
-    await testButton(page).click();
-    await expectNoDialog(page);
+    await expectWaitingForLink(page, option);
     // No second attempt while the screen is open.
     expect(countOf(consoleLines, 'Cannot connect, exception occured')).toBe(1);
     await expect(cuttingTitle(page, design)).toHaveCSS('color', RED);
@@ -549,9 +572,9 @@ test.describe('plotter faults', () => {
     page,
     demo,
     consoleLines,
+    design,
+    option,
   }) => {
-    const design = await openCuttingScreen(page, demo);
-    const option = design.secenekler[0];
     await plotterFaults(page, { failWrite: true });
 
     await testButton(page).click();
@@ -621,10 +644,8 @@ test.describe('two quick presses', () => {
     page,
     demo,
     consoleLines,
+    option,
   }) => {
-    const design = await openCuttingScreen(page, demo);
-    const option = design.secenekler[0];
-
     await tile(page, option).dblclick();
     await expectNoDialog(page);
     expect((await account(demo)).cuts).toBe(0);
@@ -635,8 +656,8 @@ test.describe('two quick presses', () => {
     page,
     demo,
     consoleLines,
+    design,
   }) => {
-    const design = await openCuttingScreen(page, demo);
     const [one, two] = design.secenekler;
     expect(two).toBeDefined();
     await demo.setFaults({ mode: 'slow', path: '/ws/kesim', delayMs: 1500 });
@@ -664,10 +685,8 @@ test.describe('two quick presses', () => {
     page,
     demo,
     consoleLines,
+    option,
   }) => {
-    const design = await openCuttingScreen(page, demo);
-    const option = design.secenekler[0];
-
     await tile(page, option).click();
     await topDialog(page).getByRole('button', { name: 'Kestir' }).dblclick();
     await expectDialog(page, 'Başarılı', 'Yeni Kontörünüz = 99');

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNT } from '../demo/state';
 import {
+  catchReply,
   drawerEntry,
   fillDemoAccount,
   menuButton,
@@ -49,9 +50,9 @@ test('logged out a tile asks for a login; after a login through the drawer it op
   await page.getByRole('button', { name: 'TAMAM' }).click();
   await expect(page.getByText('Giriş Gerekli')).toBeHidden();
 
-  const loginReply = page.waitForResponse((r) => r.url().endsWith('/ws/login'));
+  const loginReply = await catchReply(page, '/ws/login');
   await logIn(page);
-  const reply = (await (await loginReply).json()) as { response: { status: string } };
+  const reply = await loginReply.json<{ response: { status: string } }>();
   expect(reply.response.status).toBe('sht');
 
   // A new home screen above the login screen: its drawer starts closed (the first home's drawer

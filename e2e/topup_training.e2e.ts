@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { fakeCamera, logIn, menuButton, openFromDrawer } from './app';
 import { expect, test } from './fixtures';
@@ -119,6 +119,17 @@ test('training videos: search, play one in the player, close it back to the same
 });
 
 test.describe('barcode scanner', () => {
+  /** Opens the scanner from the top-up screen, over a code typed in first; returns the code field. */
+  async function scanOverTypedCode(page: Page): Promise<Locator> {
+    await page.goto('/');
+    await logIn(page);
+    await openFromDrawer(page, 'Kontör Yükle');
+    const field = topUpScreen(page).getByLabel('Ürün Kodunu Yazınız');
+    await field.fill('TYPED');
+    await topUpScreen(page).getByRole('button', { name: 'Barkod Okut' }).click();
+    return field;
+  }
+
   test('where the browser reads barcodes, the first code read replaces the typed one', async ({
     page,
   }) => {
@@ -141,13 +152,7 @@ test.describe('barcode scanner', () => {
       }
       (window as unknown as { BarcodeDetector: unknown }).BarcodeDetector = FakeBarcodeDetector;
     });
-    await page.goto('/');
-    await logIn(page);
-    await openFromDrawer(page, 'Kontör Yükle');
-    const field = topUpScreen(page).getByLabel('Ürün Kodunu Yazınız');
-    await field.fill('TYPED');
-
-    await topUpScreen(page).getByRole('button', { name: 'Barkod Okut' }).click();
+    const field = await scanOverTypedCode(page);
 
     await expect(page.getByTestId('barcode-scanner')).toHaveCount(0);
     await expect(field).toHaveValue('8690000000017');
@@ -163,13 +168,7 @@ test.describe('barcode scanner', () => {
     page.on('request', (r) => {
       if (!r.url().startsWith('http://127.0.0.1')) cdn.push(r.url());
     });
-    await page.goto('/');
-    await logIn(page);
-    await openFromDrawer(page, 'Kontör Yükle');
-    const field = topUpScreen(page).getByLabel('Ürün Kodunu Yazınız');
-    await field.fill('TYPED');
-
-    await topUpScreen(page).getByRole('button', { name: 'Barkod Okut' }).click();
+    const field = await scanOverTypedCode(page);
     await expect(
       page.getByText('Bu tarayıcı barkod okuyamıyor. Ürün kodunu elle yazınız.'),
     ).toBeVisible();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { e2eProductionWebOrigin } from '../scripts/tools.cjs';
 import { expectAccessible } from './accessibility';
-import { account, GREEN, openPicker, RED, type Design } from './app';
+import { account, catchReply, GREEN, openPicker, RED, type Design } from './app';
 import {
   fakeSerialScript,
   noSerialScript,
@@ -107,12 +107,12 @@ test.describe('a browser with Web Serial', () => {
     await consoleLines.waitFor(`Connect -> selected ${ADDRESS}`);
     expect((await portRecord(page)).opens).toEqual([9600]);
 
-    const reply = page.waitForResponse((r) => r.url().endsWith('/ws/kesim'));
+    const reply = await catchReply(page, '/ws/kesim');
     const fields = await cut(page, design);
     expect(fields.get('bluetooth_mac')).toBe(ADDRESS);
-    const { kesim_data } = (await (await reply).json()) as {
+    const { kesim_data } = await reply.json<{
       kesim_data: { data: string; kontor_yeni: number };
-    };
+    }>();
     const line = [...Buffer.from(kesim_data.data.trim(), 'utf8'), 0x0d, 0x0a];
     await expect(page.getByText(`Yeni Kontörünüz = ${kesim_data.kontor_yeni}`)).toBeVisible();
     expect((await portRecord(page)).written).toEqual([line]);

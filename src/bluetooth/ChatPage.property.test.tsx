@@ -4,16 +4,10 @@ import { Alerts } from '../functions/alert';
 import { Global, resetGlobalState } from '../functions/global';
 import type { BluetoothDevice } from '../platform/serial';
 import { DEMO_PLOTTER_ADDRESS, plotterSimulator } from '../platform/serialSimulator';
-import {
-  isObject,
-  outsideBody,
-  outsideText,
-  parsedOrFailure,
-  under,
-  type Path,
-} from '../testing/arbitraries';
+import { isObject, outsideBody, outsideText, under, type Path } from '../testing/arbitraries';
 import fc from '../testing/fastCheck';
 import { reply, startTestServer } from '../testing/httpServer';
+import { jsonObjectOf } from '../testing/oracles';
 import { failOnUnhandled, watchDetached } from '../testing/noUnhandled';
 import { renderApp } from '../testing/render';
 
@@ -41,11 +35,9 @@ const withBalance = (text: string, balance: number | null) =>
 
 /** What a cut reply must lead to, worked out independently of the screen's code. */
 function expectedCut(text: string, credit: number): Expected {
-  const parsed = parsedOrFailure(text);
-  if (!parsed.ok || !isObject(parsed.value)) {
-    return { line: null, credit, dialog: ['error', 'Hata', UNKNOWN] };
-  }
-  const { status, error, kesim_data: data } = parsed.value;
+  const document = jsonObjectOf(text);
+  if (document === null) return { line: null, credit, dialog: ['error', 'Hata', UNKNOWN] };
+  const { status, error, kesim_data: data } = document;
   if (status === undefined || status === null) {
     return { line: null, credit, dialog: ['error', 'Hata', 'Yeniden Kullanıcı Girişi Yapınız.'] };
   }

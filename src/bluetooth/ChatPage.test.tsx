@@ -103,8 +103,8 @@ async function openConnected() {
   return app;
 }
 
-/** The cutting screen opened from the printer check screen, so that it can be left; connected. */
-async function openLeavable() {
+/** The cutting screen opened from the printer check screen, so that it can be left. */
+function openFromPrinterCheck() {
   const app = renderApp({
     initialRoute: 'PageYaziciGonder',
     params: { id: '1021', adi: ADI, secenekler },
@@ -114,6 +114,12 @@ async function openLeavable() {
       StackActions.push('ChatPage', { server: device, adi: ADI, secenekler }),
     ),
   );
+  return app;
+}
+
+/** The cutting screen opened from the printer check screen, connected. */
+async function openLeavable() {
+  const app = openFromPrinterCheck();
   await waitFor(() => expect(titleBar().titleColor).toBe('#71CF0C'));
   return app;
 }
@@ -165,14 +171,7 @@ describe('ChatPage connection', () => {
   });
 
   it('closes the link when the operator leaves', async () => {
-    const { navigation } = renderApp({
-      initialRoute: 'PageYaziciGonder',
-      params: { id: '1021', adi: ADI, secenekler },
-    });
-    act(() =>
-      navigation.dispatch(StackActions.push('ChatPage', { server: device, adi: ADI, secenekler })),
-    );
-    await waitFor(() => expect(titleBar().titleColor).toBe('#71CF0C'));
+    const { navigation } = await openLeavable();
     act(() => navigation.goBack());
     await waitFor(() => expect(logLines()).toContain('Disconnecting locally!'));
     expect(plotter()!.isConnected).toBe(false);
@@ -181,13 +180,7 @@ describe('ChatPage connection', () => {
 
   it('closes a connection that arrives after the operator left', async () => {
     plotterSimulator.setTiming({ connectDelayMs: 150 });
-    const { navigation } = renderApp({
-      initialRoute: 'PageYaziciGonder',
-      params: { id: '1021', adi: ADI, secenekler },
-    });
-    act(() =>
-      navigation.dispatch(StackActions.push('ChatPage', { server: device, adi: ADI, secenekler })),
-    );
+    const { navigation } = openFromPrinterCheck();
     act(() => navigation.goBack());
     await waitFor(() => expect(logLines()).toContain('Connected to the device'));
     expect(plotter()!.isConnected).toBe(false);
@@ -344,14 +337,7 @@ describe('ChatPage cut', () => {
 
   it('tells the operator about a charged cut whose reply came after leaving', async () => {
     cutRepliesWith({ status: 1, kesim_data: { data: 'PU0,0;', kontor_yeni: 139 } }, 150);
-    const { navigation, getStack } = renderApp({
-      initialRoute: 'PageYaziciGonder',
-      params: { id: '1021', adi: ADI, secenekler },
-    });
-    act(() =>
-      navigation.dispatch(StackActions.push('ChatPage', { server: device, adi: ADI, secenekler })),
-    );
-    await waitFor(() => expect(titleBar().titleColor).toBe('#71CF0C'));
+    const { navigation, getStack } = await openLeavable();
     await cut('Kamera');
     act(() => navigation.goBack());
     expect(getStack()).toEqual(['PageYaziciGonder']);
@@ -365,14 +351,7 @@ describe('ChatPage cut', () => {
 
   it('drops a refusal that came after leaving', async () => {
     cutRepliesWith({ status: 0, error: 'Yetersiz kontör' }, 100);
-    const { navigation } = renderApp({
-      initialRoute: 'PageYaziciGonder',
-      params: { id: '1021', adi: ADI, secenekler },
-    });
-    act(() =>
-      navigation.dispatch(StackActions.push('ChatPage', { server: device, adi: ADI, secenekler })),
-    );
-    await waitFor(() => expect(titleBar().titleColor).toBe('#71CF0C'));
+    const { navigation } = await openLeavable();
     await cut('Kamera');
     act(() => navigation.goBack());
     await waitFor(() => expect(server.requests).toHaveLength(1));

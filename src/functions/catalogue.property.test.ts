@@ -2,19 +2,11 @@ import { act } from '@testing-library/react-native';
 import { gunzipSync, gzipSync } from 'node:zlib';
 
 import { catalogueLists } from '../screens/page_tasarim_tip';
-import {
-  anyJsonValue,
-  isObject,
-  outsideBody,
-  outsideText,
-  parsedOrFailure,
-  under,
-  type Path,
-} from '../testing/arbitraries';
+import { listDocumentBody, outsideText } from '../testing/arbitraries';
 import fc from '../testing/fastCheck';
 import { serveOneBody } from '../testing/httpServer';
 import { failOnUnhandled, watchDetached } from '../testing/noUnhandled';
-import { textOrNull } from '../testing/oracles';
+import { listItemsOf } from '../testing/oracles';
 import { renderApp } from '../testing/render';
 import { Alerts } from './alert';
 import {
@@ -31,21 +23,14 @@ type Design = { id: string | null; adi: string | null; secenekler: unknown[] | n
  * that is not a design object; `whole` tells whether the load got through the array.
  */
 function expectedDesigns(text: string): { designs: Design[]; whole: boolean } {
+  const { items, whole } = listItemsOf(text, 'butun_tasarimlar', ['id', 'adi', 'marka_adi']);
   const designs: Design[] = [];
-  const parsed = parsedOrFailure(text);
-  const array = parsed.ok && isObject(parsed.value) ? parsed.value.butun_tasarimlar : undefined;
-  if (!Array.isArray(array)) return { designs, whole: false };
-  for (const element of array) {
-    if (!isObject(element)) return { designs, whole: false };
-    const [id, adi, brand] = [element.id, element.adi, element.marka_adi].map(textOrNull);
-    if (id === undefined || adi === undefined || brand === undefined) {
-      return { designs, whole: false };
-    }
-    const { secenekler } = element;
+  for (const { item, texts } of items) {
+    const { secenekler } = item;
     if (secenekler != null && !Array.isArray(secenekler)) return { designs, whole: false };
-    designs.push({ id, adi, secenekler: secenekler ?? null });
+    designs.push({ id: texts.id, adi: texts.adi, secenekler: secenekler ?? null });
   }
-  return { designs, whole: true };
+  return { designs, whole };
 }
 
 const recordsOf = (records: readonly UserDetails[]): Design[] =>
@@ -63,27 +48,15 @@ const design = fc.record({
   marka_adi: outsideText(),
   secenekler: fc.array(option, { maxLength: 3 }),
 });
-const designDocument = fc.record(
-  { butun_tasarimlar: fc.array(design, { maxLength: 5 }), tip: anyJsonValue() },
-  { requiredKeys: ['butun_tasarimlar'] },
-);
-const paths: Path[] = [
+const documentText = listDocumentBody('butun_tasarimlar', design, 'tip', [
   [],
-  ['butun_tasarimlar'],
-  ...under(
-    [0, 1, 3].map((i) => ['butun_tasarimlar', i]),
-    [
-      [],
-      ['id'],
-      ['adi'],
-      ['marka_adi'],
-      ['secenekler'],
-      ['secenekler', 0],
-      ['secenekler', 0, 'adi'],
-    ],
-  ),
-];
-const documentText = outsideBody(designDocument, paths);
+  ['id'],
+  ['adi'],
+  ['marka_adi'],
+  ['secenekler'],
+  ['secenekler', 0],
+  ['secenekler', 0, 'adi'],
+]);
 
 /** Failures that are the document's, not the code's: not gzip, not JSON, not the shape. */
 function isDocumentFailure(error: unknown): boolean {

@@ -2,19 +2,11 @@ import { act } from '@testing-library/react-native';
 
 import { FormatError } from '../lib/text';
 import { latestTrainingLoad, resetTrainingModule, trainingLists } from '../screens/page_egitim';
-import {
-  anyJsonValue,
-  isObject,
-  outsideBody,
-  outsideText,
-  parsedOrFailure,
-  under,
-  type Path,
-} from '../testing/arbitraries';
+import { listDocumentBody, outsideText } from '../testing/arbitraries';
 import fc from '../testing/fastCheck';
 import { serveOneBody } from '../testing/httpServer';
 import { failOnUnhandled } from '../testing/noUnhandled';
-import { textOrNull } from '../testing/oracles';
+import { listItemsOf } from '../testing/oracles';
 import { renderApp } from '../testing/render';
 import { parseTrainingDocument, type UserDetails } from './egitim';
 import { Global } from './global';
@@ -23,36 +15,20 @@ type Video = { adi: string | null; url: string | null };
 
 /** The videos of a training document's text, worked out plainly; null where the load ends. */
 function expectedVideos(text: string): Video[] | null {
-  const parsed = parsedOrFailure(text);
-  const array = parsed.ok && isObject(parsed.value) ? parsed.value.egitim_videolar : undefined;
-  if (!Array.isArray(array)) return null;
-  const videos: Video[] = [];
-  for (const element of array) {
-    if (!isObject(element)) return null;
-    const [id, adi, url] = [element.id, element.adi, element.url].map(textOrNull);
-    if (id === undefined || adi === undefined || url === undefined) return null;
-    videos.push({ adi, url });
-  }
-  return videos;
+  const { items, whole } = listItemsOf(text, 'egitim_videolar', ['id', 'adi', 'url']);
+  return whole ? items.map(({ texts }) => ({ adi: texts.adi, url: texts.url })) : null;
 }
 
 const recordsOf = (records: readonly UserDetails[]): Video[] =>
   records.map(({ adi, url }) => ({ adi, url }));
 
 const video = fc.record({ id: outsideText(), adi: outsideText(), url: outsideText() });
-const trainingDocument = fc.record(
-  { egitim_videolar: fc.array(video, { maxLength: 5 }), surum: anyJsonValue() },
-  { requiredKeys: ['egitim_videolar'] },
-);
-const paths: Path[] = [
+const documentText = listDocumentBody('egitim_videolar', video, 'surum', [
   [],
-  ['egitim_videolar'],
-  ...under(
-    [0, 1, 3].map((i) => ['egitim_videolar', i]),
-    [[], ['id'], ['adi'], ['url']],
-  ),
-];
-const documentText = outsideBody(trainingDocument, paths);
+  ['id'],
+  ['adi'],
+  ['url'],
+]);
 
 const unhandled = failOnUnhandled();
 

@@ -12,14 +12,13 @@ import {
   numericText,
   outsideBody,
   outsideText,
-  parsedOrFailure,
   under,
   type Path,
 } from '../testing/arbitraries';
 import fc from '../testing/fastCheck';
 import { serveOneBody } from '../testing/httpServer';
 import { failOnUnhandled, watchDetached } from '../testing/noUnhandled';
-import { SOME_TEXT, isDecimalReal, textFormOf } from '../testing/oracles';
+import { SOME_TEXT, isDecimalReal, jsonObjectOf, textFormOf } from '../testing/oracles';
 import { Functions, readStartDocument, type StartDocument } from './functions';
 import { Global, resetGlobalState, type GlobalState } from './global';
 import { Keys } from './localstore';
@@ -65,9 +64,7 @@ type Taken = Pick<
 function expectedStartup(text: string, os: string) {
   const taken: Partial<Record<keyof Taken, unknown>> = {};
   const outcome = { taken, storedTypes: undefined as unknown, opensStore: false };
-  const parsed = parsedOrFailure(text);
-  if (!parsed.ok || !isObject(parsed.value)) return outcome;
-  const v1 = parsed.value.v1;
+  const v1 = jsonObjectOf(text)?.v1;
   if (!isObject(v1)) return outcome;
   for (const [member, global] of BEFORE_TYPES) taken[global] = textFormOf(v1[member]);
   const types = v1.tasarim_tip;
@@ -88,9 +85,9 @@ function expectedStartup(text: string, os: string) {
 
 /** How the reader is to see a document's text. */
 function expectedKind(text: string): StartDocument['kind'] {
-  const parsed = parsedOrFailure(text);
-  if (!parsed.ok || !isObject(parsed.value)) return 'unreadable';
-  const v1 = parsed.value.v1;
+  const document = jsonObjectOf(text);
+  if (document === null) return 'unreadable';
+  const v1 = document.v1;
   if (v1 === undefined || v1 === null) return 'empty';
   return isObject(v1) ? 'settings' : 'unreadable';
 }

@@ -1,16 +1,9 @@
 import { connectivity } from '../platform/connectivity';
-import {
-  isObject,
-  outsideBody,
-  outsideText,
-  parsedOrFailure,
-  under,
-  type Path,
-} from '../testing/arbitraries';
+import { isObject, outsideBody, outsideText, under, type Path } from '../testing/arbitraries';
 import fc from '../testing/fastCheck';
 import { serveOneBody } from '../testing/httpServer';
 import { failOnUnhandled, watchDetached } from '../testing/noUnhandled';
-import { SOME_TEXT, decimalIntegerOf, textFormOf } from '../testing/oracles';
+import { SOME_TEXT, decimalIntegerOf, jsonObjectOf, textFormOf } from '../testing/oracles';
 import { Alerts } from './alert';
 import { Global, resetGlobalState } from './global';
 import { REFUSED_WITHOUT_TEXT, TOP_UP_RESULT_UNKNOWN_MESSAGE, girisKontrol } from './kontor_yukle';
@@ -29,9 +22,9 @@ type Expected =
 
 /** What a top-up reply must lead to, worked out independently of the code under test. */
 function expectedTopUp(text: string): Expected {
-  const parsed = parsedOrFailure(text);
-  if (!parsed.ok || !isObject(parsed.value)) return { kind: 'unknown' };
-  const { status, kontor_data: data, error } = parsed.value;
+  const reply = jsonObjectOf(text);
+  if (reply === null) return { kind: 'unknown' };
+  const { status, kontor_data: data, error } = reply;
   if (status === undefined || status === null) {
     return { kind: 'noStatus', message: typeof error === 'string' ? error : 'No Status' };
   }

@@ -10,7 +10,7 @@ import {
   type Path,
 } from '../testing/arbitraries';
 import fc from '../testing/fastCheck';
-import { startLoginService } from '../testing/loginService';
+import { serveLogin } from '../testing/loginService';
 import { failOnUnhandled, watchDetached } from '../testing/noUnhandled';
 import { SOME_TEXT, decimalIntegerOf, textFormOf } from '../testing/oracles';
 import { Alerts } from './alert';
@@ -117,6 +117,18 @@ function expectedAccount(before: ReturnType<typeof accountOf>, expected: Expecte
   return after;
 }
 
+/**
+ * Any reply body, read with the credit or without it, over any account the operator held before;
+ * the account is in the globals when the check starts.
+ */
+const everyReply = (
+  check: (body: string, readCredit: boolean, before: ReturnType<typeof accountOf>) => Promise<void>,
+) =>
+  fc.asyncProperty(replyBody, fc.boolean(), previousAccount, async (body, readCredit, before) => {
+    Object.assign(Global, before);
+    await check(body, readCredit, before);
+  });
+
 const unhandled = failOnUnhandled();
 
 /** The kind of reply the reader sees where the login ends as `expected` says. */
@@ -131,37 +143,31 @@ const READ_AS: Record<Expected['outcome'], LoginReply['kind']> = {
 describe('readLoginReply and applyLogin', () => {
   it('changes the account only as the reply allows, the credit only on an accepted login', async () => {
     await fc.assert(
-      fc.asyncProperty(
-        replyBody,
-        fc.boolean(),
-        previousAccount,
-        async (body, readCredit, before) => {
-          Object.assign(Global, before);
-          const expected = expectedReply(body, readCredit);
-          const reply = readLoginReply(body);
-          // Reading alone changes nothing.
-          expect(accountOf()).toEqual(before);
-          expect(reply.kind).toBe(READ_AS[expected.outcome]);
-          let outcome: LoginReplyOutcome | null = null;
-          try {
-            outcome = applyLogin(reply, { readCredit });
-          } catch (error) {
-            // Only a body that is not JSON, or a credit that is not a whole number, ends it.
-            if (expected.outcome === 'not JSON') expect(error).toBeInstanceOf(SyntaxError);
-            else expect(error).toBeInstanceOf(FormatError);
-          }
-          if (expected.outcome === 'not JSON' || expected.outcome === 'bad credit') {
-            expect(outcome).toBeNull();
-          } else {
-            expect(outcome).toBe(expected.outcome);
-          }
-          expect(accountOf()).toEqual(expectedAccount(before, expected));
-          if (Global.globalKontor !== before.globalKontor) {
-            expect(readCredit && outcome === 'accepted').toBe(true);
-          }
-          await unhandled.expectNone();
-        },
-      ),
+      everyReply(async (body, readCredit, before) => {
+        const expected = expectedReply(body, readCredit);
+        const reply = readLoginReply(body);
+        // Reading alone changes nothing.
+        expect(accountOf()).toEqual(before);
+        expect(reply.kind).toBe(READ_AS[expected.outcome]);
+        let outcome: LoginReplyOutcome | null = null;
+        try {
+          outcome = applyLogin(reply, { readCredit });
+        } catch (error) {
+          // Only a body that is not JSON, or a credit that is not a whole number, ends it.
+          if (expected.outcome === 'not JSON') expect(error).toBeInstanceOf(SyntaxError);
+          else expect(error).toBeInstanceOf(FormatError);
+        }
+        if (expected.outcome === 'not JSON' || expected.outcome === 'bad credit') {
+          expect(outcome).toBeNull();
+        } else {
+          expect(outcome).toBe(expected.outcome);
+        }
+        expect(accountOf()).toEqual(expectedAccount(before, expected));
+        if (Global.globalKontor !== before.globalKontor) {
+          expect(readCredit && outcome === 'accepted').toBe(true);
+        }
+        await unhandled.expectNone();
+      }),
       { numRuns: 300 },
     );
   });
@@ -169,64 +175,53 @@ describe('readLoginReply and applyLogin', () => {
 
 describe('girisKontrol', () => {
   const detached = watchDetached();
-  let service: Awaited<ReturnType<typeof startLoginService>>;
-  beforeAll(async () => {
-    service = await startLoginService();
-  });
-  afterAll(() => service.close());
-  afterEach(() => jest.restoreAllMocks());
+  const service = serveLogin({ resetEachTest: false });
 
   it('ends every reply in a dialog, a new home screen or silence, and stores only what it took', async () => {
     await service.reset();
     const hata = jest.spyOn(Alerts, 'alertHataOk');
     const save = jest.spyOn(LocalStores, 'girisBilgiKaydet');
     await fc.assert(
-      fc.asyncProperty(
-        replyBody,
-        fc.boolean(),
-        previousAccount,
-        async (body, readCredit, before) => {
-          Object.assign(Global, before);
-          detached.clear();
-          hata.mockClear();
-          save.mockClear();
-          service.replyWith(body);
-          const openHome = jest.fn();
-          const refusalMessage = readCredit ? LOGIN_REFUSED_MESSAGE : MEMBERSHIP_REFUSED_MESSAGE;
+      everyReply(async (body, readCredit, before) => {
+        detached.clear();
+        hata.mockClear();
+        save.mockClear();
+        service.replyWith(body);
+        const openHome = jest.fn();
+        const refusalMessage = readCredit ? LOGIN_REFUSED_MESSAGE : MEMBERSHIP_REFUSED_MESSAGE;
 
-          let failure: unknown = null;
-          await girisKontrol(() => ({ email: 'demo@tolvu.app', password: 'demo1234' }), {
-            readCredit,
-            refusalMessage,
-            openHome,
-          }).catch((error: unknown) => {
-            failure = error;
-          });
-          await detached.settle();
+        let failure: unknown = null;
+        await girisKontrol(() => ({ email: 'demo@tolvu.app', password: 'demo1234' }), {
+          readCredit,
+          refusalMessage,
+          openHome,
+        }).catch((error: unknown) => {
+          failure = error;
+        });
+        await detached.settle();
 
-          const expected = expectedReply(body, readCredit);
-          const accepted = expected.outcome === 'accepted';
-          if (expected.outcome === 'not JSON') expect(failure).toBeInstanceOf(SyntaxError);
-          else if (expected.outcome === 'bad credit') expect(failure).toBeInstanceOf(FormatError);
-          else expect(failure).toBeNull();
-          expect(detached.rejections()).toEqual([]);
-          expect(openHome).toHaveBeenCalledTimes(accepted ? 1 : 0);
-          expect(save).toHaveBeenCalledTimes(accepted ? 1 : 0);
-          expect(hata.mock.calls).toEqual(
-            expected.outcome === 'refused' ? [['Hatalı Giriş', refusalMessage]] : [],
+        const expected = expectedReply(body, readCredit);
+        const accepted = expected.outcome === 'accepted';
+        if (expected.outcome === 'not JSON') expect(failure).toBeInstanceOf(SyntaxError);
+        else if (expected.outcome === 'bad credit') expect(failure).toBeInstanceOf(FormatError);
+        else expect(failure).toBeNull();
+        expect(detached.rejections()).toEqual([]);
+        expect(openHome).toHaveBeenCalledTimes(accepted ? 1 : 0);
+        expect(save).toHaveBeenCalledTimes(accepted ? 1 : 0);
+        expect(hata.mock.calls).toEqual(
+          expected.outcome === 'refused' ? [['Hatalı Giriş', refusalMessage]] : [],
+        );
+        expect(accountOf()).toEqual(expectedAccount(before, expected));
+        if (accepted) {
+          // What was taken is what a restart finds.
+          await expect(secureStore.getString(Keys.mtoken)).resolves.toBe(Global.globalMToken);
+          await expect(preferences.getString(Keys.kullaniciadi)).resolves.toBe(
+            Global.globalKullaniciAdi,
           );
-          expect(accountOf()).toEqual(expectedAccount(before, expected));
-          if (accepted) {
-            // What was taken is what a restart finds.
-            await expect(secureStore.getString(Keys.mtoken)).resolves.toBe(Global.globalMToken);
-            await expect(preferences.getString(Keys.kullaniciadi)).resolves.toBe(
-              Global.globalKullaniciAdi,
-            );
-            await expect(preferences.getInt(Keys.kontor)).resolves.toBe(Global.globalKontor);
-          }
-          await unhandled.expectNone();
-        },
-      ),
+          await expect(preferences.getInt(Keys.kontor)).resolves.toBe(Global.globalKontor);
+        }
+        await unhandled.expectNone();
+      }),
       { numRuns: 150 },
     );
   }, 30_000);

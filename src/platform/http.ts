@@ -1,7 +1,7 @@
 import { fetch } from 'expo/fetch';
 
 import type { HttpReply, HttpRequest } from './http.types';
-import { readBodyCapped } from './httpBody';
+import { readReply, requestOptions } from './httpBody';
 
 export type { HttpReply, HttpRequest } from './http.types';
 
@@ -11,14 +11,6 @@ export type { HttpReply, HttpRequest } from './http.types';
  * with the request's body.
  */
 export async function httpSend(request: HttpRequest): Promise<HttpReply> {
-  const response = await fetch(request.url, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body,
-    credentials: 'omit',
-    redirect: request.method === 'POST' ? 'error' : 'follow',
-    signal: request.signal,
-  });
-  const body = await readBodyCapped(response, request.maxBytes);
-  return { status: response.status, contentType: response.headers.get('content-type'), body };
+  const response = await fetch(request.url, requestOptions(request));
+  return readReply(response, request.maxBytes);
 }

@@ -1,19 +1,10 @@
 import type { HttpReply, HttpRequest } from './http.types';
-import { readBodyCapped } from './httpBody';
+import { readReply, requestOptions } from './httpBody';
 
 export type { HttpReply, HttpRequest } from './http.types';
 
-/** In the browser, its own fetch, without cookies and without following the redirect of a POST. */
+/** In the browser, its own fetch, told neither to answer from its cache nor to keep a copy. */
 export async function httpSend(request: HttpRequest): Promise<HttpReply> {
-  const response = await fetch(request.url, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body,
-    cache: 'no-store',
-    credentials: 'omit',
-    redirect: request.method === 'POST' ? 'error' : 'follow',
-    signal: request.signal,
-  });
-  const body = await readBodyCapped(response, request.maxBytes);
-  return { status: response.status, contentType: response.headers.get('content-type'), body };
+  const response = await fetch(request.url, { ...requestOptions(request), cache: 'no-store' });
+  return readReply(response, request.maxBytes);
 }

@@ -1,4 +1,5 @@
 import { readCapped } from '../lib/bytes';
+import type { HttpReply, HttpRequest } from './http.types';
 
 /** A reply body larger than its request allows; it is never read further. */
 export class ReplyTooLargeError extends Error {
@@ -37,4 +38,28 @@ export async function readBodyCapped(
     maxBytes,
     () => new ReplyTooLargeError(`The reply is over ${maxBytes} bytes`),
   );
+}
+
+/**
+ * What every request asks of its fetch, on the device and in a browser: no cookie is sent or kept,
+ * and a POST answered with a redirect fails instead of sending its fields on.
+ */
+export function requestOptions(request: HttpRequest) {
+  return {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+    credentials: 'omit' as const,
+    redirect: request.method === 'POST' ? ('error' as const) : ('follow' as const),
+    signal: request.signal,
+  };
+}
+
+/** The reply as the app reads it: status, content type and the body, read up to the cap. */
+export async function readReply(
+  response: ResponseLike & { status: number },
+  maxBytes: number,
+): Promise<HttpReply> {
+  const body = await readBodyCapped(response, maxBytes);
+  return { status: response.status, contentType: response.headers.get('content-type'), body };
 }

@@ -7,15 +7,7 @@ import { createAndroidSerial } from './serialAndroid';
 import { emptyScan } from './serialScan';
 import { bluetoothPermissions } from './serialRecords';
 
-export type {
-  BluetoothDevice,
-  DiscoveryResult,
-  PortChooser,
-  SerialConnection,
-  SerialPortService,
-  Subscription,
-  UnidentifiedPort,
-} from './serial.types';
+export type * from './serial.types';
 
 /**
  * The device's serial-port service. Android reaches the plotter through

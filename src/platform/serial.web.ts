@@ -3,15 +3,7 @@ import type { SerialPortService } from './serial.types';
 import { browserSerial } from './serialBrowser';
 import { createWebSerial, type PortStore } from './serialWebSerial';
 
-export type {
-  BluetoothDevice,
-  DiscoveryResult,
-  PortChooser,
-  SerialConnection,
-  SerialPortService,
-  Subscription,
-  UnidentifiedPort,
-} from './serial.types';
+export type * from './serial.types';
 
 /** The plotters behind the granted ports, kept in the browser's storage. */
 const PORTS_KEY = 'yaziciPortlari';

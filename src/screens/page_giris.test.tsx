@@ -3,20 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Functions } from '../functions/functions';
 import { Global } from '../functions/global';
 import { connectivity } from '../platform/connectivity';
-import { startLoginService, storedLogin, watchLogin } from '../testing/loginService';
+import { serveLogin, storedLogin, watchLogin } from '../testing/loginService';
 import { renderApp } from '../testing/render';
 
-let service: Awaited<ReturnType<typeof startLoginService>>;
-
-beforeAll(async () => {
-  service = await startLoginService();
-});
-afterAll(() => service.close());
-
-beforeEach(async () => {
-  await service.reset();
-});
-afterEach(() => jest.restoreAllMocks());
+const service = serveLogin({ resetEachTest: true });
 
 // The account of an earlier login, which a refused or unreadable reply must leave as it is.
 const previous = {

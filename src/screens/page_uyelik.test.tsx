@@ -3,20 +3,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Global } from '../functions/global';
 import { Keys } from '../functions/localstore';
-import { startLoginService, storedLogin, watchLogin } from '../testing/loginService';
+import { serveLogin, storedLogin, watchLogin } from '../testing/loginService';
 import { renderApp } from '../testing/render';
 
-let service: Awaited<ReturnType<typeof startLoginService>>;
-
-beforeAll(async () => {
-  service = await startLoginService();
-});
-afterAll(() => service.close());
-
-beforeEach(async () => {
-  await service.reset();
-});
-afterEach(() => jest.restoreAllMocks());
+const service = serveLogin({ resetEachTest: true });
 
 function openMembership() {
   return renderApp({ initialRoute: 'PageUyelik' });
@@ -29,6 +19,18 @@ function fill(fields: Partial<Record<string, string>>) {
 }
 
 const pressApply = () => fireEvent.press(screen.getByRole('button', { name: 'Üye Ol' }));
+
+/** The form sent once with an account filled in and the given reply, up to the reply's end. */
+async function applyWithReply(reply: unknown) {
+  service.replyWith(reply);
+  const watch = watchLogin();
+  const app = openMembership();
+  fill({ 'E-Mail': 'a@b.c', Şifre: 'pw' });
+
+  pressApply();
+  await watch.settle();
+  return { app, watch };
+}
 
 const accepted = {
   status: 'sht',
@@ -81,13 +83,7 @@ it.each([
   async (_case, credit, storedCredit) => {
     Global.globalKontor = credit;
     await AsyncStorage.setItem(Keys.kontor, 'i:9');
-    service.replyWith({ response: { ...accepted, kontor: 55 } });
-    const watch = watchLogin();
-    const app = openMembership();
-    fill({ 'E-Mail': 'a@b.c', Şifre: 'pw' });
-
-    pressApply();
-    await watch.settle();
+    const { app } = await applyWithReply({ response: { ...accepted, kontor: 55 } });
 
     expect(Global).toMatchObject({
       isLoggedIn: true,
@@ -109,26 +105,14 @@ it.each([
 );
 
 it('an accepted reply with an unreadable kontor is still accepted', async () => {
-  service.replyWith({ response: { ...accepted, kontor: 'abc' } });
-  const watch = watchLogin();
-  const app = openMembership();
-  fill({ 'E-Mail': 'a@b.c', Şifre: 'pw' });
-
-  pressApply();
-  await watch.settle();
+  const { app } = await applyWithReply({ response: { ...accepted, kontor: 'abc' } });
 
   expect(app.getStack()).toEqual(['PageUyelik', 'Home']);
 });
 
 it('a refused reply shows the membership wording, ending in "yalnış."', async () => {
   Object.assign(Global, { isLoggedIn: true, globalMToken: 'old', globalKontor: 3 });
-  service.replyWith({ response: { ...accepted, status: 'SHT' } });
-  const watch = watchLogin();
-  const app = openMembership();
-  fill({ 'E-Mail': 'a@b.c', Şifre: 'pw' });
-
-  pressApply();
-  await watch.settle();
+  const { app, watch } = await applyWithReply({ response: { ...accepted, status: 'SHT' } });
 
   expect(screen.getByText('Hatalı Giriş')).toBeTruthy();
   expect(screen.getByText('Mail adresiniz veya şifreniz yalnış.')).toBeTruthy();

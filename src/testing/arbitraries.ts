@@ -207,6 +207,32 @@ export function under(prefixes: readonly Path[], paths: readonly Path[]): Path[]
   return prefixes.flatMap((prefix) => paths.map((path) => [...prefix, ...path]));
 }
 
+/**
+ * Bodies of a document that holds one list, `{ [list]: items, [extra]?: anything }`: near misses
+ * change the document, the list, and the members at `itemPaths` of its first, second and fourth
+ * item.
+ */
+export function listDocumentBody(
+  list: string,
+  item: Arbitrary<unknown>,
+  extra: string,
+  itemPaths: readonly Path[],
+): Arbitrary<string> {
+  const document = fc.record(
+    { [list]: fc.array(item, { maxLength: 5 }), [extra]: anyJsonValue() },
+    { requiredKeys: [list] },
+  );
+  const paths: Path[] = [
+    [],
+    [list],
+    ...under(
+      [0, 1, 3].map((i) => [list, i]),
+      itemPaths,
+    ),
+  ];
+  return outsideBody(document, paths);
+}
+
 /** A design-type object of the start document and the stored grid, of the valid shape. */
 export const designType = () =>
   fc.record({

@@ -49,6 +49,25 @@ export async function startLoginService() {
   };
 }
 
+export type LoginService = Awaited<ReturnType<typeof startLoginService>>;
+
+/**
+ * For the enclosing block or file: the login service, started before its tests and closed after
+ * them, reset before each test with `resetEachTest`. Mocks are restored after each test, the
+ * connection that a reset stands in among them.
+ */
+export function serveLogin({ resetEachTest }: { resetEachTest: boolean }): LoginService {
+  // Filled in once the server runs: the block's tests use it from their start on.
+  const service = {} as LoginService;
+  beforeAll(async () => {
+    Object.assign(service, await startLoginService());
+  });
+  afterAll(() => service.close());
+  if (resetEachTest) beforeEach(() => service.reset());
+  afterEach(() => jest.restoreAllMocks());
+  return service;
+}
+
 /** Watches the logins and store writes that presses start, without replacing them. */
 export function watchLogin() {
   const login = jest.spyOn(loginFunctions, 'girisKontrol');
