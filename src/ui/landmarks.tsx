@@ -1,17 +1,11 @@
 import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elements';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { Platform, StyleSheet, View, type Role } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
-type Landmark = Extract<Role, 'banner' | 'main' | 'navigation'>;
+import { landmark } from './landmark';
 
-/**
- * The page regions of the web build (header, main, nav), which let a screen reader jump between
- * the title bar, the drawer and the screen's content. Phones and tablets have no such regions.
- */
-export function landmark(role: Landmark): Role | undefined {
-  return Platform.OS === 'web' ? role : undefined;
-}
+export { landmark } from './landmark';
 
 /** Each screen of the stack is the page's main region (the home screen marks its own). */
 export function MainRegion({ children }: { children: React.ReactNode }) {
