@@ -1,8 +1,8 @@
 /**
- * In the browser, the code of every screen but the home screen runs on first use: the app runs
- * only what the home screen draws, and the rest once the home screen is up, so that it is ready
- * before the operator's first press. The drawer comes with the home screen: a menu press made on
- * the start screen opens it as soon as the app is there.
+ * In the browser, the code of every screen but the home screen comes in chunks of its own: the
+ * app loads and runs only what the home screen draws, and the rest is fetched and run once the
+ * home screen is up, so that it is ready before the operator's first press. The drawer comes with
+ * the home screen: a menu press made on the start screen opens it as soon as the app is there.
  */
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -55,35 +55,33 @@ function deferredComponent<P extends object>(
   return { Component, preload: start };
 }
 
-/** A screen whose module `load` requires, after the build that first wants it. */
-function onFirstUse(load: () => ComponentType<object>) {
-  return deferredComponent(() => Promise.resolve().then(load));
-}
-
-/*
- * The screens are required on first use rather than imported as chunks of their own: the bundler
- * puts every module that two chunks share into a common chunk that the page loads before its first
- * frame, and the screens share most of their code with the app's own chunk. Required here, they
- * come in the app's chunk, fetched after the start screen's first frame, and each runs only when
- * it is first wanted.
- */
-/* eslint-disable @typescript-eslint/no-require-imports */
 const screens = {
-  PageGiris: onFirstUse(() => require('./screens/page_giris').PageGiris),
-  PageUyelik: onFirstUse(() => require('./screens/page_uyelik').PageUyelik),
-  PageKontorYukle: onFirstUse(() => require('./screens/page_kontor_yukle').PageKontorYukle),
-  PageTasarimTip: onFirstUse(() => require('./screens/page_tasarim_tip').PageTasarimTip),
-  PageYaziciGonder: onFirstUse(() => require('./screens/page_yazici_gonder').PageYaziciGonder),
-  SelectBondedDevicePage: onFirstUse(
-    () => require('./bluetooth/SelectBondedDevicePage').SelectBondedDevicePage,
+  PageGiris: deferredComponent(() => import('./screens/page_giris').then((m) => m.PageGiris)),
+  PageUyelik: deferredComponent(() => import('./screens/page_uyelik').then((m) => m.PageUyelik)),
+  PageKontorYukle: deferredComponent(() =>
+    import('./screens/page_kontor_yukle').then((m) => m.PageKontorYukle),
   ),
-  ChatPage: onFirstUse(() => require('./bluetooth/ChatPage').ChatPage),
-  PageEgitim: onFirstUse(() => require('./screens/page_egitim').PageEgitim),
-  PageKesimGecmisi: onFirstUse(() => require('./screens/page_kesim_gecmisi').PageKesimGecmisi),
-  BarcodeScanner: onFirstUse(() => require('./platform/BarcodeScannerScreen').BarcodeScannerScreen),
-  VideoPlayer: onFirstUse(() => require('./platform/VideoPlayerScreen').VideoPlayerScreen),
+  PageTasarimTip: deferredComponent(() =>
+    import('./screens/page_tasarim_tip').then((m) => m.PageTasarimTip),
+  ),
+  PageYaziciGonder: deferredComponent(() =>
+    import('./screens/page_yazici_gonder').then((m) => m.PageYaziciGonder),
+  ),
+  SelectBondedDevicePage: deferredComponent(() =>
+    import('./bluetooth/SelectBondedDevicePage').then((m) => m.SelectBondedDevicePage),
+  ),
+  ChatPage: deferredComponent(() => import('./bluetooth/ChatPage').then((m) => m.ChatPage)),
+  PageEgitim: deferredComponent(() => import('./screens/page_egitim').then((m) => m.PageEgitim)),
+  PageKesimGecmisi: deferredComponent(() =>
+    import('./screens/page_kesim_gecmisi').then((m) => m.PageKesimGecmisi),
+  ),
+  BarcodeScanner: deferredComponent(() =>
+    import('./platform/BarcodeScannerScreen').then((m) => m.BarcodeScannerScreen),
+  ),
+  VideoPlayer: deferredComponent(() =>
+    import('./platform/VideoPlayerScreen').then((m) => m.VideoPlayerScreen),
+  ),
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export const deferred: Deferred = {
   screens: Object.fromEntries(
@@ -91,10 +89,7 @@ export const deferred: Deferred = {
   ) as unknown as Screens,
   DrawerWidget,
   preload() {
-    // Each in a task of its own, so that a press between them is not kept waiting.
-    for (const part of Object.values(screens)) {
-      setTimeout(() => part.preload().catch(() => {}), 0);
-    }
+    for (const part of Object.values(screens)) part.preload().catch(() => {});
   },
 };
 

@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 import React from 'react';
+import { flushSync } from 'react-dom';
 
 import { keyboard } from './platform/keyboard';
 import { StartRoot, type LoadedApp } from './start_screen';
@@ -12,7 +13,9 @@ async function loadApp(): Promise<LoadedApp> {
 }
 
 function WebRoot() {
-  return <StartRoot load={loadApp} />;
+  // Without it the app's first build runs in slices, between which the page answers other tasks
+  // with the start screen still there: one that looked at it before and acts after finds it gone.
+  return <StartRoot load={loadApp} commit={flushSync} />;
 }
 
 /**

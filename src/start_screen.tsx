@@ -110,9 +110,16 @@ function StartScreen({ grid, input }: { grid: StartScreenState['grid']; input: I
 
 /**
  * The page's root: the start screen until `load` has brought the app and no press is under way,
- * then the app.
+ * then the app. `commit` carries out the state change that swaps them: in the browser at once,
+ * in one task, so that nothing runs between the start screen's last frame and the app's first.
  */
-export function StartRoot({ load }: { load: () => Promise<LoadedApp> }) {
+export function StartRoot({
+  load,
+  commit = (swap) => swap(),
+}: {
+  load: () => Promise<LoadedApp>;
+  commit?: (swap: () => void) => void;
+}) {
   const [grid] = useState(readStoredGrid);
   const [input] = useState(startInput);
   const [App, setApp] = useState<ComponentType | null>(null);
@@ -123,12 +130,14 @@ export function StartRoot({ load }: { load: () => Promise<LoadedApp> }) {
     const attempt = () => {
       load().then(
         ({ App: Loaded, started }) =>
-          // A press or a swipe under way ends on the start screen, which then hands it over.
+          // In the task that has run the app's code, so that nothing that saw the start screen
+          // acts in between on what is about to go; a press or a swipe under way ends on the start
+          // screen first, which then hands it over.
           held.whenReleased(() => {
             if (!live) return;
             held.stop();
             handoff.give({ grid, ...input.state() }, started);
-            setApp(() => Loaded);
+            commit(() => setApp(() => Loaded));
           }),
         () => {
           if (live) setTimeout(attempt, RETRY_MS);
@@ -140,7 +149,7 @@ export function StartRoot({ load }: { load: () => Promise<LoadedApp> }) {
       live = false;
       held.stop();
     };
-  }, [load, grid, input]);
+  }, [load, commit, grid, input]);
 
   return App === null ? <StartScreen grid={grid} input={input} /> : <App />;
 }

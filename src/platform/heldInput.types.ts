@@ -1,8 +1,8 @@
 /** The presses under way on the page: pointers and keys held down. */
 export interface HeldInput {
   /**
-   * Runs `task` once nothing is held, in a task after the release, so that the press the release
-   * ends has been handled first; at once (in such a task) when nothing is held now.
+   * Runs `task` at once when nothing is held; else once nothing is, in a task after the last
+   * release, so that the press the release ends has been handled first.
    */
   whenReleased(task: () => void): void;
   /** Stops watching; a task still waiting is dropped. */

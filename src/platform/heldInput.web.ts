@@ -9,15 +9,15 @@ export function watchHeldInput(): HeldInput {
   let waiting: (() => void)[] = [];
   const held = () => pointers.size > 0 || keys.size > 0;
 
+  const runWaiting = () => {
+    if (held()) return;
+    const tasks = waiting;
+    waiting = [];
+    for (const task of tasks) task();
+  };
+  // The click that ends a press comes after the pointer's release, in the same task.
   const release = () => {
-    if (held() || waiting.length === 0) return;
-    // The click that ends a press comes after the pointer's release, in the same task.
-    setTimeout(() => {
-      if (held()) return;
-      const tasks = waiting;
-      waiting = [];
-      for (const task of tasks) task();
-    }, 0);
+    if (!held() && waiting.length > 0) setTimeout(runWaiting, 0);
   };
   const listeners = {
     pointerdown: (event: PointerEvent) => pointers.add(event.pointerId),
@@ -49,7 +49,7 @@ export function watchHeldInput(): HeldInput {
   return {
     whenReleased(task) {
       waiting.push(task);
-      release();
+      if (!held()) runWaiting();
     },
     stop() {
       waiting = [];
