@@ -1,13 +1,15 @@
 /**
- * In the browser, the code of every screen but the home screen, and of the drawer, comes in chunks
- * of its own: the start loads and runs only what the home screen draws, and the rest is fetched
- * and run once the home screen is up, so that it is ready before the operator's first press.
+ * In the browser, the code of every screen but the home screen comes in chunks of its own: the
+ * app loads and runs only what the home screen draws, and the rest is fetched and run once the
+ * home screen is up, so that it is ready before the operator's first press. The drawer comes with
+ * the home screen: a menu press made on the start screen opens it as soon as the app is there.
  */
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Deferred, Screens } from './deferred.types';
 import { colors } from './theme';
+import { DrawerWidget } from './ui/widgets/drawer_widget';
 
 type Loaded<P> = ComponentType<P>;
 
@@ -80,17 +82,14 @@ const screens = {
     import('./screens/VideoPlayerScreen').then((m) => m.VideoPlayerScreen),
   ),
 };
-const drawer = deferredComponent(() =>
-  import('./ui/widgets/drawer_widget').then((m) => m.DrawerWidget),
-);
 
 export const deferred: Deferred = {
   screens: Object.fromEntries(
     Object.entries(screens).map(([name, part]) => [name, part.Component]),
   ) as unknown as Screens,
-  DrawerWidget: drawer.Component,
+  DrawerWidget,
   preload() {
-    for (const part of [drawer, ...Object.values(screens)]) part.preload().catch(() => {});
+    for (const part of Object.values(screens)) part.preload().catch(() => {});
   },
 };
 

@@ -31,3 +31,8 @@ export function parseHomeList(stored: string | null): HomeList[] {
     return { page: { name: 'PageTasarimTip', params: { adi, urlStatic } }, imageUrl };
   });
 }
+
+/** The grid's design types from the stored text, with that text to tell a changed store by. */
+export function homeGridOf(stored: string | null): { stored: string; list: HomeList[] } {
+  return { stored: stored ?? '', list: parseHomeList(stored) };
+}

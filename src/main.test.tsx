@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Functions } from './functions/functions';
 import { Global, resetGlobalState } from './functions/global';
 import { Keys } from './functions/localstore';
 import { connectivity } from './platform/connectivity';
 import { preferences } from './platform/preferences';
+import { gridRows } from './testing/homeGrid';
 import { renderApp } from './testing/render';
 
 const TYPES = [
@@ -16,14 +17,6 @@ const TYPES = [
 
 const storeTypes = (types: unknown) =>
   preferences.setString(Keys.tasarimTipler, JSON.stringify(types));
-
-/** Tile names per grid row, top to bottom. */
-const gridRows = () =>
-  screen.queryAllByTestId('home-grid-row').map((row) =>
-    within(row)
-      .getAllByRole('button')
-      .map((tile) => tile.props.accessibilityLabel as string),
-  );
 
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 const pressLayout = () =>

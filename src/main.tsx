@@ -10,8 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets, type Metrics } from 'react-native-safe-area-context';
 
 import { deferred } from './deferred';
 import { Alerts, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './functions/alert';
@@ -20,24 +19,23 @@ import { Functions } from './functions/functions';
 import { Global } from './functions/global';
 import { InternetFunctions } from './functions/internet';
 import { Keys, LocalStores } from './functions/localstore';
-import { type HomeList, parseHomeList } from './home_list';
+import { handoff, type StartScreenState } from './handoff';
+import { homeGridOf, type HomeList } from './home_list';
 import type { RootStackParamList, ScreenProps } from './navigation';
 import { useAppNavigationRef } from './navigationRef';
 import { keepShellOffline } from './platform/offlineShell';
+import { isWeb } from './platform/detection';
 import { keyboard } from './platform/keyboard';
 import { preferences } from './platform/preferences';
-import { colors, headerOptions, navigationTheme, shadow, type } from './theme';
-import { IconButton } from './ui/widgets/icon_button';
-import {
-  DESKTOP_MIN_WIDTH,
-  gridLayout,
-  rowStyle,
-  useDesktopWindow,
-  type GridLayout,
-} from './ui/desktop';
-import { bannerHeaderOptions, landmark, MainRegion } from './ui/landmarks';
+import { navigationTheme } from './navigationTheme';
+import { headerOptions, type } from './theme';
+import { DESKTOP_MIN_WIDTH, type GridLayout } from './ui/desktop';
+import { afterNextFrame } from './ui/frames';
+import { bannerHeaderOptions, MainRegion } from './ui/landmarks';
+import { focusOnce, type ControlFocus } from './ui/widgets/home_controls';
+import { HomeGridView, useHomeGridLayout } from './ui/widgets/home_grid';
+import { HomeTitleBar, type TitleBarIcon } from './ui/widgets/home_title_bar';
 import { DialogHost } from './ui/widgets/dialog_host';
-import { HomeListView } from './ui/widgets/home_list_view';
 import { SideDrawer, type SideDrawerHandle } from './ui/widgets/side_drawer';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -45,12 +43,19 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 type GridState =
   { kind: 'notLoaded' } | { kind: 'failed' } | { kind: 'loaded'; stored: string; list: HomeList[] };
 
+/** The grid as the browser's start screen drew it. */
+function shownGrid(shown: StartScreenState | null): GridState {
+  if (shown === null) return { kind: 'notLoaded' };
+  return shown.grid === null ? { kind: 'failed' } : { kind: 'loaded', ...shown.grid };
+}
+
+const TitleBarGlyph: TitleBarIcon = (props) => <MaterialIcons {...props} />;
+
 /** The design types for the grid, as stored by the last start configuration. */
 async function getData(): Promise<{ stored: string; list: HomeList[] }> {
   await new Promise<void>((resolve) => setTimeout(resolve, 0));
   await preferences.ready();
-  const stored = await preferences.getString(Keys.tasarimTipler);
-  return { stored: stored ?? '', list: parseHomeList(stored) };
+  return homeGridOf(await preferences.getString(Keys.tasarimTipler));
 }
 
 /** The home screen: the design-type grid and the drawer. Each new one runs the start configuration. */
@@ -60,10 +65,12 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const isFocused = useIsFocused();
   const drawer = useRef<SideDrawerHandle>(null);
   const grid = useRef<HomeGridHandle>(null);
-  const [twoColumns, setTwoColumns] = useState(true);
-  const desktop = useDesktopWindow();
-  const { width } = useWindowDimensions();
-  const layout = gridLayout(twoColumns, desktop, width - 2 * GRID_GAP, GRID_GAP);
+  // In the browser the first home screen takes the place of the start screen: it draws the same
+  // grid and layout in its first build, and the focus stays on the same control.
+  const [shown] = useState(handoff.shown);
+  const [focus] = useState(() => focusOnce(shown?.focused ?? null));
+  const [twoColumns, setTwoColumns] = useState(shown?.twoColumns ?? true);
+  const layout = useHomeGridLayout(twoColumns);
 
   useEffect(() => {
     detach(Functions.startup());
@@ -106,32 +113,38 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
     );
   };
 
+  // A press made on the start screen before the app was there.
+  useEffect(() => {
+    handoff.finish((press) => {
+      if (press === 'menu') drawer.current?.open();
+      else detach(pressTile(press));
+    });
+    // Once, with the press function of the first build, which reads the grid through its ref.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
     <SideDrawer
       ref={drawer}
       handlesBack={isFocused}
       renderDrawer={(close) => <deferred.DrawerWidget navigation={navigation} close={close} />}
     >
-      <View style={[styles.titleBar, { paddingTop: insets.top }]} role={landmark('banner')}>
-        <View style={styles.titleRow}>
-          <TitleBarButton icon="menu" label="Menü" onPress={() => drawer.current?.open()} />
-          <Text style={styles.title} numberOfLines={1} role="heading">
-            {Global.globalUygulamAdi}
-          </Text>
-          <TitleBarButton
-            icon={twoColumns ? 'dashboard' : 'view-agenda'}
-            label="Görünümü değiştir"
-            onPress={() => setTwoColumns((flag) => !flag)}
-          />
-        </View>
-      </View>
-      <View style={styles.body} testID="home" role={landmark('main')}>
-        <HomeGrid
-          ref={grid}
-          layout={layout}
-          onPressTile={(position) => detach(pressTile(position))}
-        />
-      </View>
+      <HomeTitleBar
+        title={Global.globalUygulamAdi}
+        topInset={insets.top}
+        twoColumns={twoColumns}
+        onMenu={() => drawer.current?.open()}
+        onToggleLayout={() => setTwoColumns((flag) => !flag)}
+        Icon={TitleBarGlyph}
+        focus={focus}
+      />
+      <HomeGrid
+        ref={grid}
+        initial={shownGrid(shown)}
+        layout={layout}
+        onPressTile={(position) => detach(pressTile(position))}
+        focus={focus}
+      />
     </SideDrawer>
   );
 }
@@ -148,10 +161,15 @@ type HomeGridHandle = {
  */
 const HomeGrid = forwardRef<
   HomeGridHandle,
-  { layout: GridLayout; onPressTile: (position: number) => void }
->(function HomeGrid({ layout, onPressTile }, ref) {
-  const [grid, setGrid] = useState<GridState>({ kind: 'notLoaded' });
-  const designTypes = useRef<HomeList[]>([]);
+  {
+    initial: GridState;
+    layout: GridLayout;
+    onPressTile: (position: number) => void;
+    focus: ControlFocus;
+  }
+>(function HomeGrid({ initial, layout, onPressTile, focus }, ref) {
+  const [grid, setGrid] = useState<GridState>(initial);
+  const designTypes = useRef<HomeList[]>(initial.kind === 'loaded' ? initial.list : []);
   const latestLoad = useRef(0);
 
   useImperativeHandle(
@@ -188,63 +206,15 @@ const HomeGrid = forwardRef<
     if (settled) afterNextFrame(deferred.preload);
   }, [settled]);
 
-  if (grid.kind !== 'loaded') return null;
-  const { columns, rowMaxWidth } = layout;
   return (
-    <ScrollView contentContainerStyle={styles.grid}>
-      {rowsOf(grid.list, columns).map((row, r) => (
-        <View key={r} style={rowStyle(styles.gridRow, rowMaxWidth)} testID="home-grid-row">
-          {row.map((item, c) => {
-            const position = r * columns + c;
-            return (
-              <HomeListView
-                key={c}
-                item={item}
-                label={item.page.params.adi ?? ''}
-                onPress={() => onPressTile(position)}
-              />
-            );
-          })}
-          {Array.from({ length: columns - row.length }, (_, k) => (
-            <View key={`gap${k}`} style={styles.emptyCell} />
-          ))}
-        </View>
-      ))}
-    </ScrollView>
-  );
-});
-
-/** Runs `task` in a task of its own after the next frame has been drawn. */
-function afterNextFrame(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
-}
-
-function rowsOf<T>(items: readonly T[], columns: number): T[][] {
-  const rows: T[][] = [];
-  for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
-  return rows;
-}
-
-function TitleBarButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: keyof typeof MaterialIcons.glyphMap;
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <IconButton
-      icon={icon}
-      label={label}
-      onPress={onPress}
-      hitSlop={8}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', borderless: true, radius: 22 }}
-      style={({ pressed }) => [styles.titleButton, pressed && styles.titleButtonPressed]}
+    <HomeGridView
+      list={grid.kind === 'loaded' ? grid.list : null}
+      layout={layout}
+      onPressTile={onPressTile}
+      focus={focus}
     />
   );
-}
+});
 
 /** Where the frame's stack starts; the app always starts at `Home`, tests elsewhere too. */
 export type AppFrameProps = {
@@ -260,7 +230,7 @@ export function AppFrame({ initialRoute = 'Home', initialParams, navigationRef }
       ? undefined
       : { routes: [{ name: initialRoute, params: initialParams }] };
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <NavigationContainer
         ref={useAppNavigationRef(navigationRef)}
         initialState={initialState}
@@ -356,36 +326,30 @@ export function MyApp() {
 }
 
 /**
- * Entry point: the focus ring of the desktop browser, the frame, then the login restored from the
- * store, not waited for.
+ * In the browser the insets are known at once (a page has none of its own, and the provider
+ * measures again once it is up), so that the frame draws in its first build: it takes the place of
+ * the start screen without an empty frame between them. Devices measure before the first build.
  */
+const initialMetrics: Metrics | undefined =
+  isWeb && typeof window !== 'undefined'
+    ? {
+        frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }
+    : undefined;
+
+/**
+ * What the start runs beside the frame: the offline copy of the web app, and the login restored
+ * from the store, whose result the returned promise carries.
+ */
+export function startServices(): Promise<boolean> {
+  keepShellOffline();
+  return LocalStores.autoGiris();
+}
+
+/** Entry point: the focus ring of the desktop browser, the frame, then the start's services. */
 export function main(): void {
   keyboard.installFocusRing(DESKTOP_MIN_WIDTH);
   registerRootComponent(MyApp);
-  keepShellOffline();
-  detach(LocalStores.autoGiris());
+  detach(startServices());
 }
-
-const GRID_GAP = 12;
-
-const styles = StyleSheet.create({
-  titleBar: {
-    backgroundColor: colors.primary,
-    ...shadow.titleBar,
-    zIndex: 1,
-  },
-  titleRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  titleButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  titleButtonPressed: { opacity: 0.6 },
-  title: {
-    flex: 1,
-    marginLeft: 12,
-    color: colors.onPrimary,
-    fontSize: type.size.title,
-    fontWeight: type.weight.heavy,
-  },
-  body: { flex: 1, backgroundColor: colors.background },
-  grid: { padding: GRID_GAP, gap: GRID_GAP },
-  gridRow: { flexDirection: 'row', gap: GRID_GAP },
-  emptyCell: { flex: 1 },
-});

@@ -1,5 +1,3 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
-
 /** The one theme of the app. */
 export const colors = {
   primary: '#575C79',
@@ -134,18 +132,6 @@ export const shadow = {
     shadowOffset: { width: 2, height: 0 },
   },
 } as const;
-
-export const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: colors.primary,
-    background: colors.background,
-    card: colors.primary,
-    text: colors.onPrimary,
-    border: colors.primaryDark,
-  },
-};
 
 /** Title bar look shared by every screen. */
 export const headerOptions = {

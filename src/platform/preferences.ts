@@ -40,6 +40,16 @@ export function decodeInt(key: string, raw: string | null): number | null {
   return Number(raw.slice(2));
 }
 
+/**
+ * A text entry read at once, where the store allows it: in the browser, whose store is
+ * localStorage, as the preference store keeps it there; undefined on the device, whose store
+ * answers only asynchronously.
+ */
+export function getStringAtOnce(key: string): string | null | undefined {
+  const storage = (globalThis as { localStorage?: Storage }).localStorage;
+  return storage === undefined ? undefined : decodeText(key, storage.getItem(key));
+}
+
 export const preferences: Preferences = {
   async ready() {},
   async getString(key) {

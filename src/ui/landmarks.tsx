@@ -1,19 +1,12 @@
 import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elements';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { StyleSheet, View, type Role } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { isWeb } from '../platform/detection';
+import { landmark } from './landmark';
 
-type Landmark = Extract<Role, 'banner' | 'main' | 'navigation'>;
-
-/**
- * The page regions of the web build (header, main, nav), which let a screen reader jump between
- * the title bar, the drawer and the screen's content. Phones and tablets have no such regions.
- */
-export function landmark(role: Landmark): Role | undefined {
-  return isWeb ? role : undefined;
-}
+export { landmark } from './landmark';
 
 /** Each screen of the stack is the page's main region (the home screen marks its own). */
 export function MainRegion({ children }: { children: React.ReactNode }) {

@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { HomeList } from '../../home_list';
 import { isAndroid } from '../../platform/detection';
+import { TilePicture } from './tile_picture';
 
 const RIPPLE = { color: 'rgba(128, 128, 128, 0.2)', foreground: true } as const;
 
@@ -18,29 +18,29 @@ export function HomeListView({
   item,
   label,
   onPress,
+  buttonRef,
+  onFocus,
+  onBlur,
 }: {
   item: HomeList;
   label: string;
   onPress: () => void;
+  buttonRef?: React.Ref<View>;
+  onFocus?: () => void;
+  onBlur?: () => void;
 }) {
   return (
     <View style={styles.cell}>
-      <Image
-        style={StyleSheet.absoluteFill}
-        source={item.imageUrl === null ? null : { uri: item.imageUrl }}
-        contentFit="cover"
-        cachePolicy="memory-disk"
-        transition={150}
-        // The tile's button carries the name; the picture is decoration to a screen reader.
-        accessible={false}
-        accessibilityLabel=""
-      />
+      <TilePicture uri={item.imageUrl} />
       <Pressable
+        ref={buttonRef}
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
         accessibilityLabel={label.trim() !== '' ? label : UNNAMED_TILE_LABEL}
         android_ripple={RIPPLE}
         onPress={onPress}
+        onFocus={onFocus}
+        onBlur={onBlur}
       >
         {({ pressed }) =>
           // Android draws the ripple itself; elsewhere a grey veil shows the press.

@@ -1,13 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Pressable, StyleSheet, type PressableProps } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { colors, spacing } from '../../theme';
+import { PictureButton, type PictureButtonProps } from './picture_button';
 
-export type IconButtonProps = Omit<PressableProps, 'children' | 'accessibilityLabel'> & {
+export type IconButtonProps = Omit<PictureButtonProps, 'children'> & {
   icon: keyof typeof MaterialIcons.glyphMap;
-  /** What assistive technology reads; the picture alone says nothing. */
-  label: string;
   size?: number;
   color?: string;
 };
@@ -21,9 +20,9 @@ export function IconButton({
   ...pressable
 }: IconButtonProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} {...pressable}>
+    <PictureButton label={label} {...pressable}>
       <MaterialIcons name={icon} size={size} color={color} />
-    </Pressable>
+    </PictureButton>
   );
 }
 

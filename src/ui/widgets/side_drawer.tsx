@@ -21,6 +21,7 @@ import { isAndroid, useNativeDriver } from '../../platform/detection';
 import { keyboard } from '../../platform/keyboard';
 import { colors, shadow } from '../../theme';
 import { useDesktopWindow } from '../desktop';
+import { claimsDrag } from './drawer_gesture';
 import { Scrim } from './scrim';
 
 export type SideDrawerHandle = { open(): void; close(): void };
@@ -33,7 +34,6 @@ type Props = {
   children: React.ReactNode;
 };
 
-const EDGE_WIDTH = 20;
 const SLIDE_MS = 250;
 const SCRIM_OPACITY = 0.54;
 
@@ -121,12 +121,7 @@ export const SideDrawer = forwardRef<SideDrawerHandle, Props>(function SideDrawe
 
   const [panResponder] = useState(() =>
     PanResponder.create({
-      // Claim only horizontal drags: from the left edge while closed, leftwards while open. Taps
-      // and vertical scrolls go on to the content.
-      onMoveShouldSetPanResponderCapture: (_event, g) => {
-        if (Math.abs(g.dx) < 8 || Math.abs(g.dx) <= Math.abs(g.dy)) return false;
-        return isOpen.current ? g.dx < 0 : g.x0 <= EDGE_WIDTH && g.dx > 0;
-      },
+      onMoveShouldSetPanResponderCapture: (_event, g) => claimsDrag(isOpen.current, g),
       onPanResponderGrant: () => {
         position.stopAnimation();
         if (!isOpen.current) build();
