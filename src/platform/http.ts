@@ -1,9 +1,11 @@
 import { fetch } from 'expo/fetch';
 
-import type { HttpReply, HttpRequest } from './http.types';
+import { gunzip } from './gunzip';
+import { decodeUtf8 } from '../functions/decode';
+import type { HttpGunzipRequest, HttpReply, HttpRequest, HttpTextReply } from './http.types';
 import { readBodyCapped } from './httpBody';
 
-export type { HttpReply, HttpRequest } from './http.types';
+export type { HttpGunzipRequest, HttpReply, HttpRequest, HttpTextReply } from './http.types';
 
 /**
  * On the device, Expo's fetch: it hands the reply over as bytes, which the charset rules need. Its
@@ -21,4 +23,11 @@ export async function httpSend(request: HttpRequest): Promise<HttpReply> {
   });
   const body = await readBodyCapped(response, request.maxBytes);
   return { status: response.status, contentType: response.headers.get('content-type'), body };
+}
+
+/** On the device, the whole body first, then the JavaScript decompressor, then the text. */
+export async function httpSendGunzipped(request: HttpGunzipRequest): Promise<HttpTextReply> {
+  const { status, contentType, body } = await httpSend(request);
+  const text = decodeUtf8(await gunzip(body, request.maxInflated), false);
+  return { status, contentType, text };
 }

@@ -2,19 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  DESIGN_DOCUMENT_MAX_BYTES,
-  DESIGN_DOCUMENT_MAX_INFLATED,
-  UserDetails,
-  appendDesignRecords,
-  designArrayOf,
-} from '../functions/catalogue';
+import { UserDetails, appendDesignRecords, designArrayOf } from '../functions/catalogue';
+import { designDocumentText } from '../functions/catalogue_download';
 import { detach } from '../functions/detach';
 import { KesimGecmisi, recentDesigns, type CutLogEntry } from '../functions/kesim_gecmisi';
-import { InternetFunctions, TIMEOUTS } from '../functions/internet';
 import { listToShow, searchByName, showsResults } from '../functions/search';
 import type { ScreenProps } from '../navigation';
-import { gunzip } from '../platform/gunzip';
 import { colors, type } from '../theme';
 import { useScreenState, type ScreenLink } from '../ui/screen_state';
 import { useDesktopWindow } from '../ui/desktop';
@@ -106,12 +99,8 @@ class _PearLoginState {
    */
   async getUserDetails(): Promise<void> {
     if (this.urlStatic === null) throw new Error('The design type has no address');
-    // The status code is not looked at: an error page fails in the decompression.
-    const reply = await InternetFunctions.getBytes(this.urlStatic + '.gz', {
-      timeoutMs: TIMEOUTS.document,
-      maxBytes: DESIGN_DOCUMENT_MAX_BYTES,
-    });
-    const designs = designArrayOf(await gunzip(reply.body, DESIGN_DOCUMENT_MAX_INFLATED));
+    const text = await designDocumentText(this.urlStatic);
+    const designs = designArrayOf(text);
     if (this.opening !== latestOpening) return;
     _userDetails = [];
     try {
