@@ -120,6 +120,7 @@ export function SearchList<T extends NamedRecord>({
           extraData={circle}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
+          overrideProps={FIRST_DRAWING}
           testID={`${testID}-list`}
         />
         {loading && data.length === 0 ? (
@@ -136,6 +137,13 @@ export function SearchList<T extends NamedRecord>({
     </View>
   );
 }
+
+/**
+ * The list's first drawing takes the rows on screen at once. By default it adds two rows a pass
+ * until the screen is full, and every pass renders and measures again: half a dozen passes
+ * before the first rows may show.
+ */
+const FIRST_DRAWING = { initialDrawBatchSize: 64 };
 
 /** How many rows a list that fills at once draws before the rest. */
 export const FIRST_ROWS = 50;
