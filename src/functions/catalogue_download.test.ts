@@ -1,13 +1,15 @@
 import { gzipSync } from 'node:zlib';
 
 import { reply, startTestServer } from '../testing/httpServer';
-import { AHEAD_TAKEN_WITHIN_MS, designDocumentText, downloadAhead } from './catalogue_download';
+import { AHEAD_TAKEN_WITHIN_MS, downloadAhead, takeDesignDownload } from './catalogue_download';
 
-// Each answer names the request it answers, so that a test can tell which download a screen got.
+// Each answer's one design is named after the request it answers, so that a test can tell which
+// download a screen got.
 let server: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {
   server = await startTestServer((request, res) => {
-    reply(res, 200, 'application/gzip', gzipSync(`${request.url} #${server.requests.length}`));
+    const designs = [{ adi: `${request.url} #${server.requests.length}` }];
+    reply(res, 200, 'application/gzip', gzipSync(JSON.stringify({ butun_tasarimlar: designs })));
   });
 });
 afterAll(() => server.close());
@@ -16,13 +18,16 @@ beforeEach(() => {
 });
 
 const address = (slug: string) => `${server.origin}/${slug}.json`;
-/** What the screen of a type gets: the answer text, which names the request it answers. */
-const taken = (slug: string, now?: number) => designDocumentText(address(slug), now);
+/** What the screen of a type gets: the name of its one design, which names the request. */
+const taken = async (slug: string, now?: number) => {
+  const [design] = await takeDesignDownload(address(slug), now).all;
+  return (design as { adi: string }).adi;
+};
 const pressed = (slug: string, now?: number) => downloadAhead(address(slug), now);
 /** Lets a request reach the server before the next one is sent. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
-describe('designDocumentText', () => {
+describe('takeDesignDownload', () => {
   it('sends one request of its own to the address with ".gz" appended', async () => {
     expect(await taken('telefon')).toBe('/telefon.json.gz #1');
     expect(server.requests.map((r) => [r.method, r.url])).toEqual([['GET', '/telefon.json.gz']]);
@@ -55,6 +60,6 @@ describe('designDocumentText', () => {
 
   it('hands a failed download to the screen that takes it', async () => {
     downloadAhead('http://127.0.0.1:1/gone');
-    await expect(designDocumentText('http://127.0.0.1:1/gone')).rejects.toThrow();
+    await expect(takeDesignDownload('http://127.0.0.1:1/gone').all).rejects.toThrow();
   });
 });

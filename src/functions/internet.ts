@@ -3,6 +3,7 @@ import { connectivity, type ConnectionKind } from '../platform/connectivity';
 import {
   httpSend,
   httpSendGunzipped,
+  type HttpGunzipRequest,
   type HttpReply,
   type HttpRequest,
   type HttpTextReply,
@@ -160,8 +161,21 @@ export class InternetFunctions {
    * as `getBytes`, and the inflated cap besides.
    */
   static async getGunzippedText(url: string | null, limits: GunzipLimits): Promise<HttpTextReply> {
+    return InternetFunctions.getGunzippedWith(url, limits, httpSendGunzipped);
+  }
+
+  /**
+   * As `getGunzippedText`, sent by a client of the caller's (such as one in a browser worker),
+   * which is handed the caps and the abort signal and keeps them: the time-out and the address
+   * check are this one's.
+   */
+  static async getGunzippedWith<Reply>(
+    url: string | null,
+    limits: GunzipLimits,
+    send: (request: HttpGunzipRequest) => Promise<Reply>,
+  ): Promise<Reply> {
     return transfer({ method: 'GET', url: checkedUrl(url) }, limits, (request) =>
-      httpSendGunzipped({ ...request, maxInflated: limits.maxInflated }),
+      send({ ...request, maxInflated: limits.maxInflated }),
     );
   }
 

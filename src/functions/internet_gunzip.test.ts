@@ -4,9 +4,9 @@
  * body inflated and decoded as it arrives). Every limit of a request holds on both.
  */
 import type { ServerResponse } from 'node:http';
-import * as web from 'node:stream/web';
 import { gzipSync } from 'node:zlib';
 
+import { installBrowserGlobals } from '../testing/browserGlobals';
 import { serveAnswers } from '../testing/httpServer';
 
 type Internet = typeof import('./internet');
@@ -26,20 +26,8 @@ const platforms = [
   ['in the browser', clientWith('../platform/http.web')],
 ] as const;
 
-// The browser's client works with the browser's fetch and streams, which in these tests are Node's
-// own: Node's fetch hands over its own streams, which only its own stream classes can pipe.
-const browserGlobals = {
-  fetch: (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch,
-  Response: (globalThis as unknown as { __nodeResponse: typeof Response }).__nodeResponse,
-  ReadableStream: web.ReadableStream,
-  TransformStream: web.TransformStream,
-  DecompressionStream: web.DecompressionStream,
-};
-const saved = Object.fromEntries(
-  Object.keys(browserGlobals).map((name) => [name, (globalThis as Record<string, unknown>)[name]]),
-);
-beforeAll(() => Object.assign(globalThis, browserGlobals));
-afterAll(() => Object.assign(globalThis, saved));
+// The browser's client works with the browser's fetch and streams.
+installBrowserGlobals();
 
 const MB = 1024 * 1024;
 const LIMITS = { timeoutMs: 5_000, maxBytes: 1 * MB, maxInflated: 4 * MB };

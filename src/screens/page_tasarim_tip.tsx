@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { UserDetails, appendDesignRecords, designArrayOf } from '../functions/catalogue';
-import { designDocumentText } from '../functions/catalogue_download';
+import { UserDetails, appendDesignRecords } from '../functions/catalogue';
+import { takeDesignDownload } from '../functions/catalogue_download';
 import { detach } from '../functions/detach';
 import { KesimGecmisi, recentDesigns, type CutLogEntry } from '../functions/kesim_gecmisi';
 import { listToShow, searchByName, showsResults } from '../functions/search';
@@ -47,6 +47,10 @@ class _PearLoginState {
   private log: CutLogEntry[] = [];
   private readonly opening: number;
   private started = false;
+  /** The list holds the first designs of a download whose rest is still to come. */
+  private showingFirstDesigns = false;
+  /** The search results were found among those first designs only. */
+  private searchedFirstDesigns = false;
 
   constructor(
     private readonly urlStatic: string | null,
@@ -96,22 +100,39 @@ class _PearLoginState {
    * redraws. Any failure ends the load silently where it happens. When a design object is
    * malformed, the designs before it are already in `_userDetails` and are shown (the redraw
    * happens anyway), so that the list on screen and the list the search runs over are the same.
+   * Where the download hands over its first designs once it has read and checked the whole
+   * document (in the browser), those are shown first, and the whole list follows.
    */
   async getUserDetails(): Promise<void> {
     if (this.urlStatic === null) throw new Error('The design type has no address');
-    const text = await designDocumentText(this.urlStatic);
-    const designs = designArrayOf(text);
+    const download = takeDesignDownload(this.urlStatic);
+    const first = await download.first;
+    if (first !== null) this.fill(first, true);
+    this.fill(await download.all, false);
+  }
+
+  /**
+   * Refills `_userDetails` with the records of `designs` and redraws: a download that hands its
+   * first designs ahead (`partial`) fills twice. A search made over those first ones is made again
+   * over the whole list.
+   */
+  private fill(designs: readonly unknown[], partial: boolean): void {
     if (this.opening !== latestOpening) return;
     _userDetails = [];
     try {
       appendDesignRecords(designs, _userDetails);
     } finally {
+      if (!partial && this.searchedFirstDesigns) {
+        _searchResult = searchByName(_userDetails, this.searchText);
+      }
+      this.showingFirstDesigns = partial;
       this.findRecent();
     }
   }
 
   onSearchTextChanged = (text: string): void => {
     _searchResult = searchByName(_userDetails, text);
+    this.searchedFirstDesigns = this.showingFirstDesigns;
     this.searchText = text;
     this.redraw();
   };

@@ -1,0 +1,30 @@
+import { inflateText } from './gunzip.web';
+import type { HttpGunzipRequest, HttpRequest, HttpTextReply } from './http.types';
+import { streamBodyCapped } from './httpBody';
+
+/**
+ * The browser's own fetch, in a page or a worker, without cookies and without following the
+ * redirect of a POST.
+ */
+export function browserFetch(request: HttpRequest): Promise<Response> {
+  return fetch(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+    cache: 'no-store',
+    credentials: 'omit',
+    redirect: request.method === 'POST' ? 'error' : 'follow',
+    signal: request.signal,
+  });
+}
+
+/**
+ * The body inflated and decoded as it arrives, so that both run while the rest of the body is
+ * still on its way; under both caps.
+ */
+export async function fetchGunzippedText(request: HttpGunzipRequest): Promise<HttpTextReply> {
+  const response = await browserFetch(request);
+  const compressed = await streamBodyCapped(response, request.maxBytes);
+  const text = await inflateText(compressed, request.maxInflated);
+  return { status: response.status, contentType: response.headers.get('content-type'), text };
+}
