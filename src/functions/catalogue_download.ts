@@ -11,7 +11,7 @@ import {
 import { startDesignDownload, type DesignDownload } from './catalogue_source';
 import { InternetFunctions, TIMEOUTS, type GunzipLimits } from './internet';
 
-export type { DesignDownload } from './catalogue_source';
+export { prepareDesignDownloads, type DesignDownload } from './catalogue_source';
 
 const LIMITS: GunzipLimits = {
   timeoutMs: TIMEOUTS.document,

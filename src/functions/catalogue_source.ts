@@ -11,6 +11,9 @@ export type DesignDownload = {
   readonly all: Promise<readonly unknown[]>;
 };
 
+/** Readies what the next downloads need; on the device, nothing. */
+export function prepareDesignDownloads(): void {}
+
 /** On the device, the document is read here, in one go. */
 export function startDesignDownload(
   _url: string | null,

@@ -20,10 +20,11 @@ function newWorker(): Worker | null {
 
 /**
  * One worker kept started for the next download, so that a press does not wait for a worker's
- * code to load: made once the page has been idle, and again after each download has taken one.
+ * code to load: made once the page is idle after `prepareDesignDownloads`, and again after each
+ * download has taken one.
  */
 let spare: Worker | null = null;
-function prepareSpare(): void {
+export function prepareDesignDownloads(): void {
   const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void })
     .requestIdleCallback;
   const make = () => {
@@ -36,12 +37,11 @@ function prepareSpare(): void {
   if (idle) idle(make);
   else setTimeout(make, 1_000);
 }
-if (typeof window !== 'undefined') prepareSpare();
 
 function takeWorker(): Worker | null {
   const worker = spare ?? newWorker();
   spare = null;
-  prepareSpare();
+  prepareDesignDownloads();
   return worker;
 }
 

@@ -3,7 +3,7 @@ import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { UserDetails, appendDesignRecords } from '../functions/catalogue';
-import { takeDesignDownload } from '../functions/catalogue_download';
+import { prepareDesignDownloads, takeDesignDownload } from '../functions/catalogue_download';
 import { detach } from '../functions/detach';
 import { KesimGecmisi, recentDesigns, type CutLogEntry } from '../functions/kesim_gecmisi';
 import { listToShow, searchByName, showsResults } from '../functions/search';
@@ -14,6 +14,10 @@ import { useDesktopWindow } from '../ui/desktop';
 import { SearchList, UNNAMED_ROW_LABEL } from '../ui/widgets/search_list';
 
 export { UserDetails } from '../functions/catalogue';
+
+// In the browser this screen's code arrives once the home screen is up, before the first press:
+// the downloads' worker is readied with it, away from the start.
+prepareDesignDownloads();
 
 // One pair of lists for the whole program, shared by every catalogue screen ever opened. Emptying
 // gives a new array, so that a list already handed to the screen never changes under it.

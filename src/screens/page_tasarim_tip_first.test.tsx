@@ -12,6 +12,7 @@ type Stages = { first(designs: unknown[]): void; all(designs: unknown[]): void }
 let stages: Stages | null = null;
 
 jest.mock('../functions/catalogue_source', () => ({
+  prepareDesignDownloads: () => {},
   startDesignDownload: (): DesignDownload => {
     const started = {} as Stages;
     const download = {
