@@ -14,6 +14,7 @@ import { SafeAreaProvider, useSafeAreaInsets, type Metrics } from 'react-native-
 
 import { deferred } from './deferred';
 import { Alerts, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './functions/alert';
+import { downloadAhead } from './functions/catalogue_download';
 import { detach } from './functions/detach';
 import { Functions } from './functions/functions';
 import { Global } from './functions/global';
@@ -105,7 +106,10 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
       ]);
       // The entry at that position now, which a load since the press may have replaced.
       const entry = grid.current?.entryAt(position);
-      if (entry) navigation.push(entry.page.name, entry.page.params);
+      if (entry) {
+        downloadAhead(entry.page.params.urlStatic);
+        navigation.push(entry.page.name, entry.page.params);
+      }
       return;
     }
     detach(

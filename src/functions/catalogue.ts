@@ -19,13 +19,21 @@ export class UserDetails implements NamedRecord {
   readonly id: string | null;
   readonly adi: string | null;
   readonly secenekler: unknown[] | null;
-  readonly adiLower: string | null;
+  private lowered: string | null | undefined = undefined;
 
   private constructor(id: string | null, adi: string | null, secenekler: unknown[] | null) {
     this.id = id;
     this.adi = adi;
     this.secenekler = secenekler;
-    this.adiLower = searchName(adi);
+  }
+
+  /**
+   * The name lower-cased for the search, made when the search first asks for it: the list shows
+   * its first rows without lower-casing 50,000 names first.
+   */
+  get adiLower(): string | null {
+    if (this.lowered === undefined) this.lowered = searchName(this.adi);
+    return this.lowered;
   }
 
   /**
@@ -53,12 +61,13 @@ export class UserDetails implements NamedRecord {
 }
 
 /**
- * The design objects of an already decompressed document: UTF-8 (a malformed sequence becomes
- * U+FFFD), JSON, then the array under `butun_tasarimlar`. Throws when the text is not JSON or that
- * member is missing or no array.
+ * The design objects of an already decompressed document, given as its bytes or as the text they
+ * read as: UTF-8 (a malformed sequence becomes U+FFFD), JSON, then the array under
+ * `butun_tasarimlar`. Throws when the text is not JSON or that member is missing or no array.
  */
-export function designArrayOf(documentBytes: Uint8Array): unknown[] {
-  const top: unknown = JSON.parse(decodeUtf8(documentBytes, false));
+export function designArrayOf(document: Uint8Array | string): unknown[] {
+  const text = typeof document === 'string' ? document : decodeUtf8(document, false);
+  const top: unknown = JSON.parse(text);
   const designs = isJsonObject(top) ? top.butun_tasarimlar : undefined;
   if (!Array.isArray(designs)) throw new FormatError('butun_tasarimlar is not an array');
   return designs;

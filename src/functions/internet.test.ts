@@ -1,8 +1,7 @@
 import { connectivity } from '../platform/connectivity';
-import type { ServerResponse } from 'node:http';
 
 import { withoutCleartext } from '../testing/buildConfig';
-import { reply, startTestServer, type RecordedRequest } from '../testing/httpServer';
+import { reply, serveAnswers, startTestServer } from '../testing/httpServer';
 import {
   AddressError,
   InternetFunctions,
@@ -137,24 +136,10 @@ describe('InternetFunctions against a real HTTP server', () => {
 });
 
 describe('every request ends', () => {
-  type Answer = (request: RecordedRequest, res: ServerResponse) => void;
-  let server: Server;
-  let answer: Answer;
-  const held: ServerResponse[] = [];
-
-  beforeAll(async () => {
-    server = await startTestServer((request, res) => answer(request, res));
-  });
-  afterAll(async () => {
-    for (const res of held) res.destroy();
-    await server.close();
-  });
-  beforeEach(() => {
-    server.requests.length = 0;
-  });
+  const server = serveAnswers();
 
   it('gives up on a service that never answers, at its time-out', async () => {
-    answer = (_request, res) => held.push(res);
+    server.answer((_request, res) => server.hold(res));
     const started = Date.now();
     await expect(
       InternetFunctions.postWs(`${server.origin}/ws/kesim`, [['a', 'b']], { timeoutMs: 200 }),
@@ -164,11 +149,11 @@ describe('every request ends', () => {
   });
 
   it('gives up on a body that stalls half-way, at its time-out', async () => {
-    answer = (_request, res) => {
+    server.answer((_request, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
       res.write('{"status":');
-      held.push(res);
-    };
+      server.hold(res);
+    });
     await expect(
       InternetFunctions.getWs(`${server.origin}/doc`, { timeoutMs: 200 }),
     ).rejects.toBeInstanceOf(TimeoutError);
@@ -176,10 +161,10 @@ describe('every request ends', () => {
 
   it('does not follow the redirect of a POST, so its fields go nowhere else', async () => {
     const elsewhere = await startTestServer((_request, res) => reply(res, 200, 'text/plain', 'ok'));
-    answer = (_request, res) => {
+    server.answer((_request, res) => {
       res.writeHead(307, { Location: `${elsewhere.origin}/steal` });
       res.end();
-    };
+    });
     try {
       await expect(
         InternetFunctions.postWs(`${server.origin}/ws/login`, [['password', 'gizli']]),
@@ -191,20 +176,20 @@ describe('every request ends', () => {
   });
 
   it('follows the redirect of a GET, for documents that have moved', async () => {
-    answer = (request, res) => {
+    server.answer((request, res) => {
       if (request.url === '/old') {
         res.writeHead(302, { Location: '/new' });
         res.end();
       } else reply(res, 200, 'application/json', '{"moved":true}');
-    };
+    });
     await expect(InternetFunctions.getWs(`${server.origin}/old`)).resolves.toBe('{"moved":true}');
   });
 
   it('sends no cookie that a reply has set', async () => {
-    answer = (_request, res) => {
+    server.answer((_request, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Set-Cookie': 'session=abc' });
       res.end('{}');
-    };
+    });
     await InternetFunctions.postWs(`${server.origin}/ws/login`, [['a', 'b']]);
     await InternetFunctions.postWs(`${server.origin}/ws/kesim`, [['a', 'b']]);
     expect(server.requests.map((r) => r.headers.cookie)).toEqual([undefined, undefined]);
@@ -215,7 +200,7 @@ describe('every request ends', () => {
     ['sent in chunks without a length', false],
   ])('fails on a JSON reply over 1 MB %s', async (_case, stated) => {
     const big = Buffer.alloc(JSON_REPLY_MAX_BYTES + 1, 0x20);
-    answer = (_request, res) => {
+    server.answer((_request, res) => {
       res.writeHead(200, {
         'Content-Type': 'application/json',
         ...(stated ? { 'Content-Length': String(big.length) } : {}),
@@ -226,12 +211,12 @@ describe('every request ends', () => {
           res.write(big.subarray(at, at + 64 * 1024));
         res.end();
       }
-    };
+    });
     await expect(InternetFunctions.getWs(`${server.origin}/doc`)).rejects.toThrow(/over|more than/);
   });
 
   it('reads a reply of exactly the limit', async () => {
-    answer = (_request, res) => reply(res, 200, 'text/plain', Buffer.alloc(100, 0x61));
+    server.answer((_request, res) => reply(res, 200, 'text/plain', Buffer.alloc(100, 0x61)));
     await expect(
       InternetFunctions.getWs(`${server.origin}/doc`, { maxBytes: 100 }),
     ).resolves.toHaveLength(100);

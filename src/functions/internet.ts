@@ -1,6 +1,13 @@
 import { allowCleartext } from '../platform/config';
 import { connectivity, type ConnectionKind } from '../platform/connectivity';
-import { httpSend, type HttpReply, type HttpRequest } from '../platform/http';
+import {
+  httpSend,
+  httpSendGunzipped,
+  type HttpGunzipRequest,
+  type HttpReply,
+  type HttpRequest,
+  type HttpTextReply,
+} from '../platform/http';
 import { decodeBody } from '../lib/decode';
 
 /** Form fields in the order they go on the wire; an absent value cannot be sent. */
@@ -44,6 +51,9 @@ export const TIMEOUTS = {
 export const JSON_REPLY_MAX_BYTES = 1024 * 1024;
 
 export type RequestLimits = { timeoutMs?: number; maxBytes?: number };
+
+/** The limits of a gzip document: `maxBytes` holds for the compressed body. */
+export type GunzipLimits = RequestLimits & { maxInflated: number };
 
 export function isConnected(kind: ConnectionKind): boolean {
   return kind === 'mobile' || kind === 'wifi' || kind === 'unknown';
@@ -91,10 +101,11 @@ export function checkedUrl(url: string | null | undefined): string {
  * Sends the request and reads its reply within the time-out. The race settles the request even
  * where a client would not honour the abort signal.
  */
-async function transfer(
+async function transfer<Reply = HttpReply>(
   request: Omit<HttpRequest, 'signal' | 'maxBytes'>,
   { timeoutMs = TIMEOUTS.service, maxBytes = JSON_REPLY_MAX_BYTES }: RequestLimits,
-): Promise<HttpReply> {
+  send: (request: HttpRequest) => Promise<Reply> = httpSend as never,
+): Promise<Reply> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
@@ -104,10 +115,7 @@ async function transfer(
     }, timeoutMs);
   });
   try {
-    return await Promise.race([
-      httpSend({ ...request, signal: controller.signal, maxBytes }),
-      timeout,
-    ]);
+    return await Promise.race([send({ ...request, signal: controller.signal, maxBytes }), timeout]);
   } finally {
     clearTimeout(timer);
   }
@@ -145,6 +153,30 @@ export class InternetFunctions {
   /** A GET whose body is wanted as bytes, such as a compressed design document. */
   static async getBytes(url: string | null, limits: RequestLimits = {}): Promise<HttpReply> {
     return transfer({ method: 'GET', url: checkedUrl(url) }, limits);
+  }
+
+  /**
+   * A GET of a gzip document of UTF-8 text, a malformed sequence read as U+FFFD. Where the platform
+   * can (the browser), the body is inflated and decoded as it arrives. The same time-out and checks
+   * as `getBytes`, and the inflated cap besides.
+   */
+  static async getGunzippedText(url: string | null, limits: GunzipLimits): Promise<HttpTextReply> {
+    return InternetFunctions.getGunzippedWith(url, limits, httpSendGunzipped);
+  }
+
+  /**
+   * As `getGunzippedText`, sent by a client of the caller's (such as one in a browser worker),
+   * which is handed the caps and the abort signal and keeps them: the time-out and the address
+   * check are this one's.
+   */
+  static async getGunzippedWith<Reply>(
+    url: string | null,
+    limits: GunzipLimits,
+    send: (request: HttpGunzipRequest) => Promise<Reply>,
+  ): Promise<Reply> {
+    return transfer({ method: 'GET', url: checkedUrl(url) }, limits, (request) =>
+      send({ ...request, maxInflated: limits.maxInflated }),
+    );
   }
 
   /**

@@ -131,19 +131,28 @@ export function recentDesigns<T extends { id: string | null }>(
   designs: readonly T[],
   max = 8,
 ): T[] {
-  const byId = new Map<string, T>();
-  for (const design of designs) {
-    if (design.id !== null && !byId.has(design.id)) byId.set(design.id, design);
-  }
-  const seen = new Set<string>();
-  const recent: T[] = [];
+  // The designs the log asks for, newest first and each once: the catalogue (50,000 designs in the
+  // largest types) is walked only when there are some, and only until they have all been found.
+  const wanted: string[] = [];
+  const asked = new Set<string>();
   for (const entry of log) {
-    if (recent.length >= max) break;
     if (entry.tip !== tip || entry.sonuc === 'reddedildi' || entry.tasarimId === null) continue;
-    if (seen.has(entry.tasarimId)) continue;
-    seen.add(entry.tasarimId);
-    const design = byId.get(entry.tasarimId);
+    if (asked.has(entry.tasarimId)) continue;
+    asked.add(entry.tasarimId);
+    wanted.push(entry.tasarimId);
+  }
+  if (wanted.length === 0) return [];
+  const found = new Map<string, T>();
+  for (const design of designs) {
+    if (design.id === null || !asked.has(design.id) || found.has(design.id)) continue;
+    found.set(design.id, design);
+    if (found.size === asked.size) break;
+  }
+  const recent: T[] = [];
+  for (const id of wanted) {
+    const design = found.get(id);
     if (design) recent.push(design);
+    if (recent.length >= max) break;
   }
   return recent;
 }

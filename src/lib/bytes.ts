@@ -34,3 +34,24 @@ export async function readCapped(
   }
   return concatBytes(parts, total);
 }
+
+/**
+ * The stream passed on chunk by chunk as it arrives, failing with `tooLarge` once more than
+ * `maxBytes` have come: the source is then cancelled, and nothing beyond the cap is passed on.
+ */
+export function capStream(
+  stream: ReadableStream<Uint8Array>,
+  maxBytes: number,
+  tooLarge: () => Error,
+): ReadableStream<Uint8Array> {
+  let total = 0;
+  return stream.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        total += chunk.length;
+        if (total > maxBytes) controller.error(tooLarge());
+        else controller.enqueue(chunk);
+      },
+    }),
+  );
+}

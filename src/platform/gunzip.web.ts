@@ -1,5 +1,6 @@
 import { InflatedTooLargeError, gunzipBytes } from '../lib/gzip';
-import { readCapped } from '../lib/bytes';
+import { decodeUtf8 } from '../lib/decode';
+import { concatBytes, readCapped } from '../lib/bytes';
 import type { Gunzip } from './gunzip.types';
 
 export type { Gunzip } from './gunzip.types';
@@ -8,6 +9,12 @@ type DecompressionStreamConstructor = new (
   format: 'gzip',
 ) => TransformStream<Uint8Array, Uint8Array>;
 
+const nativeDecompressor = () =>
+  (globalThis as { DecompressionStream?: DecompressionStreamConstructor }).DecompressionStream;
+
+const tooLarge = (maxOutput: number) => () =>
+  new InflatedTooLargeError(`gzip data inflates beyond ${maxOutput}`);
+
 /**
  * In the browser, its own DecompressionStream: for the 50,000-design document it takes about half
  * the time of the JavaScript decompressor in Chromium. Whatever the browser refuses (it may reject
@@ -15,8 +22,7 @@ type DecompressionStreamConstructor = new (
  * JavaScript decompressor, which then decides; output beyond the cap fails at once either way.
  */
 export const gunzip: Gunzip = async (bytes, maxOutput) => {
-  const Native = (globalThis as { DecompressionStream?: DecompressionStreamConstructor })
-    .DecompressionStream;
+  const Native = nativeDecompressor();
   if (Native) {
     try {
       return await gunzipNative(Native, bytes, maxOutput);
@@ -38,9 +44,98 @@ async function gunzipNative(
   // The writer's own promises reject too when the data is bad; the reader reports it.
   writer.write(bytes).catch(() => {});
   writer.close().catch(() => {});
-  return readCapped(
-    stream.readable,
-    maxOutput,
-    () => new InflatedTooLargeError(`gzip data inflates beyond ${maxOutput}`),
+  return readCapped(stream.readable, maxOutput, tooLarge(maxOutput));
+}
+
+/**
+ * gzip data as it arrives, inflated and read as UTF-8 text (a malformed sequence becomes U+FFFD, a
+ * byte order mark stays a character): the browser decompresses and decodes while the rest is still
+ * on its way, and no inflated copy of the whole document is ever made. The same rules as `gunzip`
+ * otherwise: the compressed chunks are kept meanwhile, for the JavaScript decompressor should the
+ * browser refuse the data. A failed transfer fails both readings, and is what is reported.
+ */
+export async function inflateText(
+  compressed: ReadableStream<Uint8Array>,
+  maxOutput: number,
+): Promise<string> {
+  const Native = nativeDecompressor();
+  if (!Native) return gunzipText(await keepWhole(compressed).whole, maxOutput);
+  const [toInflate, toKeep] = compressed.tee();
+  const kept = keepWhole(toKeep);
+  const inflated = checkInflated(toInflate.pipeThrough(new Native('gzip')), maxOutput);
+  try {
+    // The browser's own reading of a body: the quickest way to one string for JSON.parse.
+    const text = await new Response(inflated.stream).text();
+    // It drops a leading byte order mark, which the text of this system keeps.
+    return inflated.startsWithBom() ? BOM + text : text;
+  } catch {
+    const over = inflated.over();
+    if (over !== null) {
+      kept.stop();
+      throw over;
+    }
+  }
+  return gunzipText(await kept.whole, maxOutput);
+}
+
+const BOM = '\uFEFF';
+const BOM_BYTES = [0xef, 0xbb, 0xbf];
+
+/**
+ * The inflated stream passed on as it comes, failing once it passes `maxOutput`; notes whether it
+ * starts with a UTF-8 byte order mark.
+ */
+function checkInflated(
+  stream: ReadableStream<Uint8Array>,
+  maxOutput: number,
+): { stream: ReadableStream<Uint8Array>; over(): Error | null; startsWithBom(): boolean } {
+  const start: number[] = [];
+  let total = 0;
+  let over: Error | null = null;
+  const checked = stream.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        total += chunk.length;
+        if (total > maxOutput) {
+          over = tooLarge(maxOutput)();
+          controller.error(over);
+          return;
+        }
+        for (let i = 0; i < chunk.length && start.length < BOM_BYTES.length; i++) {
+          start.push(chunk[i]);
+        }
+        controller.enqueue(chunk);
+      },
+    }),
   );
+  return {
+    stream: checked,
+    over: () => over,
+    startsWithBom: () => BOM_BYTES.every((byte, i) => start[i] === byte),
+  };
+}
+
+function gunzipText(bytes: Uint8Array, maxOutput: number): string {
+  return decodeUtf8(gunzipBytes(bytes, maxOutput), false);
+}
+
+/** Reads the whole stream into one array, unless stopped first. */
+function keepWhole(stream: ReadableStream<Uint8Array>): {
+  whole: Promise<Uint8Array>;
+  stop(): void;
+} {
+  const reader = stream.getReader();
+  const whole = (async () => {
+    const parts: Uint8Array[] = [];
+    let total = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return concatBytes(parts, total);
+      parts.push(value);
+      total += value.length;
+    }
+  })();
+  // Looked at only when the browser refuses the data; otherwise its end does not matter.
+  whole.catch(() => {});
+  return { whole, stop: () => void reader.cancel().catch(() => {}) };
 }

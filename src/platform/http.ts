@@ -1,9 +1,11 @@
 import { fetch } from 'expo/fetch';
 
-import type { HttpReply, HttpRequest } from './http.types';
+import { gunzip } from './gunzip';
+import { decodeUtf8 } from '../lib/decode';
+import type { HttpGunzipRequest, HttpReply, HttpRequest, HttpTextReply } from './http.types';
 import { readReply, requestOptions } from './httpBody';
 
-export type { HttpReply, HttpRequest } from './http.types';
+export type { HttpGunzipRequest, HttpReply, HttpRequest, HttpTextReply } from './http.types';
 
 /**
  * On the device, Expo's fetch: it hands the reply over as bytes, which the charset rules need. Its
@@ -13,4 +15,11 @@ export type { HttpReply, HttpRequest } from './http.types';
 export async function httpSend(request: HttpRequest): Promise<HttpReply> {
   const response = await fetch(request.url, requestOptions(request));
   return readReply(response, request.maxBytes);
+}
+
+/** On the device, the whole body first, then the JavaScript decompressor, then the text. */
+export async function httpSendGunzipped(request: HttpGunzipRequest): Promise<HttpTextReply> {
+  const { status, contentType, body } = await httpSend(request);
+  const text = decodeUtf8(await gunzip(body, request.maxInflated), false);
+  return { status, contentType, text };
 }

@@ -18,3 +18,15 @@ export type HttpRequest = {
  * again, with its fields, to wherever the redirect points.
  */
 export type HttpSend = (request: HttpRequest) => Promise<HttpReply>;
+
+/**
+ * A request whose reply body is gzip data holding UTF-8 text. The compressed body keeps the cap
+ * `maxBytes`, the inflated one has the cap `maxInflated`.
+ */
+export type HttpGunzipRequest = HttpRequest & { maxInflated: number };
+
+/** A reply whose body was inflated and read as UTF-8, a malformed sequence as U+FFFD. */
+export type HttpTextReply = { status: number; contentType: string | null; text: string };
+
+/** As `HttpSend`, and rejects too when the body is not gzip data or inflates beyond its cap. */
+export type HttpSendGunzipped = (request: HttpGunzipRequest) => Promise<HttpTextReply>;

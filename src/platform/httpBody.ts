@@ -1,4 +1,4 @@
-import { readCapped } from '../lib/bytes';
+import { capStream, readCapped } from '../lib/bytes';
 import type { HttpReply, HttpRequest } from './http.types';
 
 /** A reply body larger than its request allows; it is never read further. */
@@ -13,6 +13,25 @@ type ResponseLike = {
   arrayBuffer(): Promise<ArrayBuffer>;
 };
 
+const tooLarge = (maxBytes: number) => () =>
+  new ReplyTooLargeError(`The reply is over ${maxBytes} bytes`);
+
+/** A stated length beyond the cap fails before anything is read. */
+async function refuseStatedBeyond(response: ResponseLike, maxBytes: number): Promise<void> {
+  const stated = Number(response.headers.get('content-length') ?? NaN);
+  if (Number.isFinite(stated) && stated > maxBytes) {
+    await response.body?.cancel().catch(() => {});
+    throw new ReplyTooLargeError(`The reply states ${stated} bytes, more than ${maxBytes}`);
+  }
+}
+
+/** A body that the client hands over only whole. */
+async function wholeBodyCapped(response: ResponseLike, maxBytes: number): Promise<Uint8Array> {
+  const whole = new Uint8Array(await response.arrayBuffer());
+  if (whole.length > maxBytes) throw tooLarge(maxBytes)();
+  return whole;
+}
+
 /**
  * The body as bytes, read chunk by chunk and given up as soon as it passes `maxBytes`: a service
  * that sends without end cannot fill the phone's memory. A stated length beyond the cap fails
@@ -22,22 +41,28 @@ export async function readBodyCapped(
   response: ResponseLike,
   maxBytes: number,
 ): Promise<Uint8Array> {
-  const stated = Number(response.headers.get('content-length') ?? NaN);
-  if (Number.isFinite(stated) && stated > maxBytes) {
-    await response.body?.cancel().catch(() => {});
-    throw new ReplyTooLargeError(`The reply states ${stated} bytes, more than ${maxBytes}`);
-  }
-  if (response.body === null) {
-    const whole = new Uint8Array(await response.arrayBuffer());
-    if (whole.length > maxBytes)
-      throw new ReplyTooLargeError(`The reply is over ${maxBytes} bytes`);
-    return whole;
-  }
-  return readCapped(
-    response.body,
-    maxBytes,
-    () => new ReplyTooLargeError(`The reply is over ${maxBytes} bytes`),
-  );
+  await refuseStatedBeyond(response, maxBytes);
+  if (response.body === null) return wholeBodyCapped(response, maxBytes);
+  return readCapped(response.body, maxBytes, tooLarge(maxBytes));
+}
+
+/**
+ * The body as a stream of its chunks as they arrive, under the same cap as `readBodyCapped`: the
+ * stream fails, and the transfer is cancelled, as soon as the body passes `maxBytes`.
+ */
+export async function streamBodyCapped(
+  response: ResponseLike,
+  maxBytes: number,
+): Promise<ReadableStream<Uint8Array>> {
+  await refuseStatedBeyond(response, maxBytes);
+  if (response.body !== null) return capStream(response.body, maxBytes, tooLarge(maxBytes));
+  const whole = await wholeBodyCapped(response, maxBytes);
+  return new ReadableStream({
+    start(controller) {
+      controller.enqueue(whole);
+      controller.close();
+    },
+  });
 }
 
 /**

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { gzipSync } from 'node:zlib';
 import { StyleSheet } from 'react-native';
 
+import { downloadAhead } from '../functions/catalogue_download';
 import { Global, resetGlobalState } from '../functions/global';
 import { KesimGecmisi, type CutLogOutcome } from '../functions/kesim_gecmisi';
 import { cutLogEntry } from '../testing/cutLogEntry';
@@ -107,6 +108,13 @@ describe('design catalogue', () => {
     );
     expect(server.requests.map((r) => [r.method, r.url])).toEqual([['GET', '/telefon.json.gz']]);
     expect(screen.queryByTestId('catalogue-progress')).toBeNull();
+  });
+
+  it('takes over the download its tile press started, without a request of its own', async () => {
+    downloadAhead(params('telefon').urlStatic);
+    await openCatalogue();
+    await waitFor(() => expect(rows()).toHaveLength(telefon.length));
+    expect(server.requests.map((r) => r.url)).toEqual(['/telefon.json.gz']);
   });
 
   it('shows the progress indicator over the empty list while the download runs', async () => {

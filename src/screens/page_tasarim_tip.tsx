@@ -2,25 +2,22 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  DESIGN_DOCUMENT_MAX_BYTES,
-  DESIGN_DOCUMENT_MAX_INFLATED,
-  UserDetails,
-  appendDesignRecords,
-  designArrayOf,
-} from '../functions/catalogue';
+import { UserDetails, appendDesignRecords } from '../functions/catalogue';
+import { prepareDesignDownloads, takeDesignDownload } from '../functions/catalogue_download';
 import { detach } from '../functions/detach';
 import { KesimGecmisi, recentDesigns, type CutLogEntry } from '../functions/kesim_gecmisi';
-import { InternetFunctions, TIMEOUTS } from '../functions/internet';
 import { listToShow, searchByName, showsResults } from '../lib/search';
 import type { ScreenProps } from '../navigation';
-import { gunzip } from '../platform/gunzip';
 import { colors, type } from '../theme';
 import { useScreenState, type ScreenLink } from '../ui/screen_state';
 import { useDesktopWindow } from '../ui/desktop';
 import { SearchList, UNNAMED_ROW_LABEL } from '../ui/widgets/search_list';
 
 export { UserDetails } from '../functions/catalogue';
+
+// In the browser this screen's code arrives once the home screen is up, before the first press:
+// the downloads' worker is readied with it, away from the start.
+prepareDesignDownloads();
 
 // One pair of lists for the whole program, shared by every catalogue screen ever opened. Emptying
 // gives a new array, so that a list already handed to the screen never changes under it.
@@ -54,6 +51,10 @@ class _PearLoginState {
   private log: CutLogEntry[] = [];
   private readonly opening: number;
   private started = false;
+  /** The list holds the first designs of a download whose rest is still to come. */
+  private showingFirstDesigns = false;
+  /** The search results were found among those first designs only. */
+  private searchedFirstDesigns = false;
 
   constructor(
     private readonly urlStatic: string | null,
@@ -103,26 +104,39 @@ class _PearLoginState {
    * redraws. Any failure ends the load silently where it happens. When a design object is
    * malformed, the designs before it are already in `_userDetails` and are shown (the redraw
    * happens anyway), so that the list on screen and the list the search runs over are the same.
+   * Where the download hands over its first designs once it has read and checked the whole
+   * document (in the browser), those are shown first, and the whole list follows.
    */
   async getUserDetails(): Promise<void> {
     if (this.urlStatic === null) throw new Error('The design type has no address');
-    // The status code is not looked at: an error page fails in the decompression.
-    const reply = await InternetFunctions.getBytes(this.urlStatic + '.gz', {
-      timeoutMs: TIMEOUTS.document,
-      maxBytes: DESIGN_DOCUMENT_MAX_BYTES,
-    });
-    const designs = designArrayOf(await gunzip(reply.body, DESIGN_DOCUMENT_MAX_INFLATED));
+    const download = takeDesignDownload(this.urlStatic);
+    const first = await download.first;
+    if (first !== null) this.fill(first, true);
+    this.fill(await download.all, false);
+  }
+
+  /**
+   * Refills `_userDetails` with the records of `designs` and redraws: a download that hands its
+   * first designs ahead (`partial`) fills twice. A search made over those first ones is made again
+   * over the whole list.
+   */
+  private fill(designs: readonly unknown[], partial: boolean): void {
     if (this.opening !== latestOpening) return;
     _userDetails = [];
     try {
       appendDesignRecords(designs, _userDetails);
     } finally {
+      if (!partial && this.searchedFirstDesigns) {
+        _searchResult = searchByName(_userDetails, this.searchText);
+      }
+      this.showingFirstDesigns = partial;
       this.findRecent();
     }
   }
 
   onSearchTextChanged = (text: string): void => {
     _searchResult = searchByName(_userDetails, text);
+    this.searchedFirstDesigns = this.showingFirstDesigns;
     this.searchText = text;
     this.redraw();
   };

@@ -73,3 +73,43 @@ export function serveOneBody(contentType = 'application/json; charset=utf-8') {
     },
   };
 }
+
+/**
+ * For the enclosing block or file: a real local server whose requests are answered by the handler
+ * given last to `answer`. Replies it was asked to `hold` are never ended by the test; they are
+ * cut with the block. The recorded requests start empty in every test.
+ */
+export function serveAnswers() {
+  let handler: Handler = (_request, res) => reply(res, 404, null, '');
+  const held: ServerResponse[] = [];
+  let server: TestServer | null = null;
+  const started = (): TestServer => {
+    if (server === null) throw new Error('The server starts with the block');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startTestServer((request, res) => handler(request, res));
+  });
+  afterAll(async () => {
+    for (const res of held) res.destroy();
+    await server?.close();
+  });
+  beforeEach(() => {
+    started().requests.length = 0;
+  });
+  return {
+    get origin(): string {
+      return started().origin;
+    },
+    get requests(): RecordedRequest[] {
+      return started().requests;
+    },
+    answer(next: Handler) {
+      handler = next;
+    },
+    /** A reply that stays open, as from a service that never finishes it. */
+    hold(res: ServerResponse) {
+      held.push(res);
+    },
+  };
+}

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { memo, useCallback, useRef } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -60,6 +60,7 @@ export function SearchList<T extends NamedRecord>({
     onSearchTextChanged('');
   }, [onSearchTextChanged]);
 
+  const rows = useFirstRowsFirst(data);
   const circle = showingResults ? circleColors.results : circleColors.all;
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<T>) => (
@@ -113,12 +114,13 @@ export function SearchList<T extends NamedRecord>({
       {header}
       <View style={contentStyle(styles.listArea, desktop)}>
         <FlashList
-          data={data}
+          data={rows}
           renderItem={renderItem}
           keyExtractor={keyByIndex}
           extraData={circle}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
+          overrideProps={FIRST_DRAWING}
           testID={`${testID}-list`}
         />
         {loading && data.length === 0 ? (
@@ -134,6 +136,48 @@ export function SearchList<T extends NamedRecord>({
       </View>
     </View>
   );
+}
+
+/**
+ * The list's first drawing takes the rows on screen at once. By default it adds two rows a pass
+ * until the screen is full, and every pass renders and measures again: half a dozen passes
+ * before the first rows may show.
+ */
+const FIRST_DRAWING = { initialDrawBatchSize: 64 };
+
+/** How many rows a list that fills at once draws before the rest. */
+export const FIRST_ROWS = 50;
+
+/**
+ * The rows to hand to the virtualised list. When an empty list fills with many records at once
+ * (a catalogue's download), its first rows go first and the whole list follows in a task after
+ * the frame that shows them: laying out 50,000 rows takes longer than drawing what is on screen.
+ * Any other change of the list is handed over whole at once, so that a scrolled list keeps its
+ * place.
+ */
+function useFirstRowsFirst<T>(data: readonly T[]): readonly T[] {
+  const [previous, setPrevious] = useState(data);
+  const [staged, setStaged] = useState<{ whole: readonly T[]; first: readonly T[] } | null>(null);
+  if (data !== previous) {
+    setPrevious(data);
+    setStaged(
+      previous.length === 0 && data.length > FIRST_ROWS
+        ? { whole: data, first: data.slice(0, FIRST_ROWS) }
+        : null,
+    );
+  }
+  useEffect(() => {
+    if (staged === null) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setStaged((now) => (now === staged ? null : now)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [staged]);
+  return staged !== null && staged.whole === data ? staged.first : data;
 }
 
 /** What a screen reader calls a row whose record has no name; the row itself shows none. */
