@@ -14,7 +14,6 @@ import { handoff, type StartPress, type StartScreenState } from './handoff';
 import { homeGridOf } from './home_list';
 import { watchHeldInput } from './platform/heldInput';
 import { getStringAtOnce } from './platform/preferences';
-import { afterNextFrame } from './ui/frames';
 import { claimsDrag } from './ui/widgets/drawer_gesture';
 import type { ControlFocus, HomeControl } from './ui/widgets/home_controls';
 import { HomeGridView, useHomeGridLayout } from './ui/widgets/home_grid';
@@ -144,7 +143,9 @@ export function StartRoot({
         },
       );
     };
-    afterNextFrame(attempt);
+    // The fetch starts in the frame that draws the start screen, before its paint; the app's
+    // code runs in a task after that paint.
+    requestAnimationFrame(attempt);
     return () => {
       live = false;
       held.stop();
