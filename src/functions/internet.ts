@@ -9,6 +9,7 @@ import {
   type HttpTextReply,
 } from '../platform/http';
 import { decodeBody } from '../lib/decode';
+import { encodeFormComponent } from '../lib/formEncoding';
 
 /** Form fields in the order they go on the wire; an absent value cannot be sent. */
 export type FormFields = readonly (readonly [name: string, value: string | null | undefined])[];
@@ -57,13 +58,6 @@ export type GunzipLimits = RequestLimits & { maxInflated: number };
 
 export function isConnected(kind: ConnectionKind): boolean {
   return kind === 'mobile' || kind === 'wifi' || kind === 'unknown';
-}
-
-/** One name or value in the form encoding of HTML forms: UTF-8 percent-encoding, space as "+". */
-export function encodeFormComponent(text: string): string {
-  return encodeURIComponent(text)
-    .replace(/%20/g, '+')
-    .replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 }
 
 export function encodeForm(fields: FormFields): string {
