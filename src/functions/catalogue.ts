@@ -60,6 +60,9 @@ export class UserDetails implements NamedRecord {
   }
 }
 
+/** The member of a design document that holds its designs. */
+export const DESIGNS_MEMBER = 'butun_tasarimlar';
+
 /**
  * The design objects of an already decompressed document, given as its bytes or as the text they
  * read as: UTF-8 (a malformed sequence becomes U+FFFD), JSON, then the array under
@@ -68,7 +71,7 @@ export class UserDetails implements NamedRecord {
 export function designArrayOf(document: Uint8Array | string): unknown[] {
   const text = typeof document === 'string' ? document : decodeUtf8(document, false);
   const top: unknown = JSON.parse(text);
-  const designs = isJsonObject(top) ? top.butun_tasarimlar : undefined;
+  const designs = isJsonObject(top) ? top[DESIGNS_MEMBER] : undefined;
   if (!Array.isArray(designs)) throw new FormatError('butun_tasarimlar is not an array');
   return designs;
 }

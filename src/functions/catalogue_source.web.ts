@@ -62,7 +62,8 @@ function failureOf({ name, message }: { name: string; message: string }): Error 
 
 /**
  * In the browser, a worker downloads, inflates, decodes, parses and checks the document, beside
- * the page's own work (building the screen), and hands the page the first designs; the page parses
+ * the page's own work (building the screen), and hands the page the first designs as soon as the
+ * beginning of the text holds them, or else once it has checked the whole; the page parses
  * the text itself for the rest after it has drawn them. The request keeps the service client's
  * time-out and address check, and the caps, which the worker applies as the page would.
  */
@@ -80,6 +81,9 @@ export function startDesignDownload(
     answers.get('error')?.(null);
   };
   const post = (message: ToWorker) => worker.postMessage(message);
+  let early: (designs: unknown[]) => void = () => {};
+  const earlyDesigns = new Promise<unknown[]>((resolve) => (early = resolve));
+  answers.set('early', (m) => m?.kind === 'early' && early(m.designs));
 
   const first = InternetFunctions.getGunzippedWith(
     url,
@@ -116,10 +120,15 @@ export function startDesignDownload(
     return fallback;
   };
   return {
-    first: first.then(
-      ({ designs, whole }) => (whole ? null : designs),
-      (error: unknown) => inPage(error).first,
-    ),
+    // The first designs as soon as the worker has them from the beginning of the text; else
+    // once it has read and checked the whole.
+    first: Promise.race([
+      earlyDesigns,
+      first.then(
+        ({ designs, whole }) => (whole ? null : designs),
+        (error: unknown) => inPage(error).first,
+      ),
+    ]),
     all: viaWorker.catch((error: unknown) => inPage(error).all),
   };
 }

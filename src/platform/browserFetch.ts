@@ -1,4 +1,4 @@
-import { inflateText } from './gunzip.web';
+import { inflateText, type TextWatch } from './gunzip.web';
 import type { HttpGunzipRequest, HttpRequest, HttpTextReply } from './http.types';
 import { requestOptions, streamBodyCapped } from './httpBody';
 
@@ -12,11 +12,14 @@ export function browserFetch(request: HttpRequest): Promise<Response> {
 
 /**
  * The body inflated and decoded as it arrives, so that both run while the rest of the body is
- * still on its way; under both caps.
+ * still on its way; under both caps. `watch` sees the text as it is inflated (see `inflateText`).
  */
-export async function fetchGunzippedText(request: HttpGunzipRequest): Promise<HttpTextReply> {
+export async function fetchGunzippedText(
+  request: HttpGunzipRequest,
+  watch?: TextWatch,
+): Promise<HttpTextReply> {
   const response = await browserFetch(request);
   const compressed = await streamBodyCapped(response, request.maxBytes);
-  const text = await inflateText(compressed, request.maxInflated);
+  const text = await inflateText(compressed, request.maxInflated, watch);
   return { status: response.status, contentType: response.headers.get('content-type'), text };
 }

@@ -53,16 +53,19 @@ async function gunzipNative(
  * on its way, and no inflated copy of the whole document is ever made. The same rules as `gunzip`
  * otherwise: the compressed chunks are kept meanwhile, for the JavaScript decompressor should the
  * browser refuse the data. A failed transfer fails both readings, and is what is reported.
+ * `watch`, where given, is handed the text inflated so far piece by piece (in the browser's own
+ * decompression only), until it answers true.
  */
 export async function inflateText(
   compressed: ReadableStream<Uint8Array>,
   maxOutput: number,
+  watch?: TextWatch,
 ): Promise<string> {
   const Native = nativeDecompressor();
   if (!Native) return gunzipText(await keepWhole(compressed).whole, maxOutput);
   const [toInflate, toKeep] = compressed.tee();
   const kept = keepWhole(toKeep);
-  const inflated = checkInflated(toInflate.pipeThrough(new Native('gzip')), maxOutput);
+  const inflated = checkInflated(toInflate.pipeThrough(new Native('gzip')), maxOutput, watch);
   try {
     // The browser's own reading of a body: the quickest way to one string for JSON.parse.
     const text = await new Response(inflated.stream).text();
@@ -78,17 +81,24 @@ export async function inflateText(
   return gunzipText(await kept.whole, maxOutput);
 }
 
+/** Sees the pieces of a text as they come; true when it has seen enough. */
+export type TextWatch = (piece: string) => boolean;
+
 const BOM = '\uFEFF';
 const BOM_BYTES = [0xef, 0xbb, 0xbf];
 
 /**
  * The inflated stream passed on as it comes, failing once it passes `maxOutput`; notes whether it
- * starts with a UTF-8 byte order mark.
+ * starts with a UTF-8 byte order mark; hands `watch` the text of the chunks while it asks for more.
  */
 function checkInflated(
   stream: ReadableStream<Uint8Array>,
   maxOutput: number,
+  watch: TextWatch | undefined,
 ): { stream: ReadableStream<Uint8Array>; over(): Error | null; startsWithBom(): boolean } {
+  // A byte order mark stays a character here too.
+  const decoder = watch && new TextDecoder('utf-8', { ignoreBOM: true });
+  let watching = decoder !== undefined;
   const start: number[] = [];
   let total = 0;
   let over: Error | null = null;
@@ -103,6 +113,14 @@ function checkInflated(
         }
         for (let i = 0; i < chunk.length && start.length < BOM_BYTES.length; i++) {
           start.push(chunk[i]);
+        }
+        if (watching) {
+          try {
+            watching = !watch!(decoder!.decode(chunk, { stream: true }));
+          } catch {
+            // A watcher that fails sees no more; the text itself goes on.
+            watching = false;
+          }
         }
         controller.enqueue(chunk);
       },

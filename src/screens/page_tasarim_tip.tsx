@@ -104,15 +104,23 @@ class _PearLoginState {
    * redraws. Any failure ends the load silently where it happens. When a design object is
    * malformed, the designs before it are already in `_userDetails` and are shown (the redraw
    * happens anyway), so that the list on screen and the list the search runs over are the same.
-   * Where the download hands over its first designs once it has read and checked the whole
-   * document (in the browser), those are shown first, and the whole list follows.
+   * Where the download hands over its first designs ahead (in the browser), those are shown
+   * first, and the whole list follows; when the whole document then fails, they are taken back,
+   * so that the load ends with the empty list as it would without them.
    */
   async getUserDetails(): Promise<void> {
     if (this.urlStatic === null) throw new Error('The design type has no address');
     const download = takeDesignDownload(this.urlStatic);
     const first = await download.first;
     if (first !== null) this.fill(first, true);
-    this.fill(await download.all, false);
+    let all: readonly unknown[];
+    try {
+      all = await download.all;
+    } catch (error) {
+      if (first !== null) this.fill([], false);
+      throw error;
+    }
+    this.fill(all, false);
   }
 
   /**

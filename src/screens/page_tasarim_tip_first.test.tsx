@@ -8,16 +8,25 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { DesignDownload } from '../functions/catalogue_source';
 import { renderApp } from '../testing/render';
 
-type Stages = { first(designs: unknown[]): void; all(designs: unknown[]): void };
+type Stages = {
+  first(designs: unknown[]): void;
+  all(designs: unknown[]): void;
+  /** The whole document failed: both stages still pending fail with it. */
+  fail(): void;
+};
 let stages: Stages | null = null;
 
 jest.mock('../functions/catalogue_source', () => ({
   prepareDesignDownloads: () => {},
   startDesignDownload: (): DesignDownload => {
     const started = {} as Stages;
+    const failed = new Promise<never>((_resolve, reject) => {
+      started.fail = () => reject(new SyntaxError('Unexpected end of JSON input'));
+    });
+    failed.catch(() => {});
     const download = {
-      first: new Promise<unknown[]>((resolve) => (started.first = resolve)),
-      all: new Promise<unknown[]>((resolve) => (started.all = resolve)),
+      first: Promise.race([new Promise<unknown[]>((resolve) => (started.first = resolve)), failed]),
+      all: Promise.race([new Promise<unknown[]>((resolve) => (started.all = resolve)), failed]),
     };
     stages = started;
     return download;
@@ -39,9 +48,17 @@ async function open() {
   await waitFor(() => expect(stages).not.toBeNull());
 }
 
-const release = (stage: keyof Stages, designs: unknown[]) =>
+const release = (stage: 'first' | 'all', designs: unknown[]) =>
   act(async () => {
     stages![stage](designs);
+  });
+
+/** What the screen shows, apart from the navigator's own id for each screen it opens. */
+const shownTree = () => JSON.stringify(screen.toJSON()).replace(/"screenId":"[^"]*"/g, '');
+
+const fail = () =>
+  act(async () => {
+    stages!.fail();
   });
 
 beforeEach(() => {
@@ -64,5 +81,21 @@ describe('a download whose first designs come ahead', () => {
     expect(rows()).toEqual(['Galaxy S24']);
     await release('all', allDesigns);
     expect(rows()).toEqual(['Galaxy S24', 'Galaxy A55']);
+  });
+
+  it('takes the first designs back when the whole document then fails, as if none had come', async () => {
+    await open();
+    await fail();
+    const failedAtOnce = shownTree();
+    screen.unmount();
+
+    await open();
+    await release('first', firstDesigns);
+    fireEvent.changeText(screen.getByPlaceholderText('Ara...'), 'galaxy');
+    fireEvent.changeText(screen.getByPlaceholderText('Ara...'), '');
+    expect(rows()).toEqual(['Galaxy S24', 'iPhone 15']);
+    await fail();
+    expect(rows()).toEqual([]);
+    expect(shownTree()).toEqual(failedAtOnce);
   });
 });
