@@ -46,11 +46,14 @@ async function expectCentredContent(locator: Locator, where: string): Promise<vo
 
 /** Back on the home screen with its drawer open, Escape closes the drawer. */
 async function closeDrawerWithEscape(page: Page): Promise<void> {
+  // A home screen beneath may keep its own drawer open: only the one on show counts.
+  const drawer = page.getByTestId('drawer').filter({ visible: true });
+  // Back from a screen, the home screen's drawer is open again once the home screen is on show;
+  // before that there is nothing on show to close, and no drawer to see.
+  await expect(drawer).toHaveCount(1);
   // The home screen takes the key once it is the screen on show again.
   await expect(async () => {
     await page.keyboard.press('Escape');
-    // A home screen beneath may keep its own drawer open.
-    const drawer = page.getByTestId('drawer').filter({ visible: true });
     await expect(drawer).toHaveCount(0, { timeout: 1000 });
   }).toPass();
 }
