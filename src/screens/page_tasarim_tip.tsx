@@ -8,7 +8,7 @@ import { detach } from '../functions/detach';
 import { KesimGecmisi, recentDesigns, type CutLogEntry } from '../functions/kesim_gecmisi';
 import { listToShow, searchByName, showsResults } from '../lib/search';
 import type { ScreenProps } from '../navigation';
-import { colors, type } from '../theme';
+import { colors, type, spacing } from '../theme';
 import { useScreenState, type ScreenLink } from '../ui/screen_state';
 import { useDesktopWindow } from '../ui/desktop';
 import { SearchList, UNNAMED_ROW_LABEL } from '../ui/widgets/search_list';
@@ -236,7 +236,7 @@ function RecentDesigns({
 const styles = StyleSheet.create({
   recent: {
     backgroundColor: colors.card,
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
@@ -244,17 +244,17 @@ const styles = StyleSheet.create({
     fontSize: type.size.secondary,
     fontWeight: type.weight.semibold,
     color: colors.textMuted,
-    marginHorizontal: 12,
+    marginHorizontal: spacing.md,
     marginBottom: 6,
   },
-  chips: { paddingHorizontal: 8, gap: 8 },
+  chips: { paddingHorizontal: spacing.sm, gap: spacing.sm },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     maxWidth: 240,
     minHeight: 36,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: colors.primary,

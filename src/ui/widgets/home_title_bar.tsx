@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, shadow, type } from '../../theme';
+import { colors, shadow, type, spacing } from '../../theme';
 import { landmark } from '../landmark';
 import { useControlFocus, type ControlFocus, type HomeControl } from './home_controls';
 import { PictureButton } from './picture_button';
@@ -108,12 +108,17 @@ const styles = StyleSheet.create({
     ...shadow.titleBar,
     zIndex: 1,
   },
-  titleRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  titleRow: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xs,
+  },
   titleButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   titleButtonPressed: { opacity: 0.6 },
   title: {
     flex: 1,
-    marginLeft: 12,
+    marginLeft: spacing.md,
     color: colors.onPrimary,
     fontSize: type.size.title,
     fontWeight: type.weight.heavy,

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import type { NamedRecord } from '../../lib/search';
-import { circleColors, colors, shadow, type } from '../../theme';
+import { circleColors, colors, shadow, type, spacing } from '../../theme';
 import { IconButton } from './icon_button';
 import { contentStyle, useDesktopWindow } from '../desktop';
 
@@ -220,7 +220,12 @@ const SearchListRow = memo(function SearchListRow({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  band: { backgroundColor: colors.primary, paddingHorizontal: 8, paddingTop: 4, paddingBottom: 8 },
+  band: {
+    backgroundColor: colors.primary,
+    paddingHorizontal: spacing.sm,
+    paddingTop: spacing.xs,
+    paddingBottom: spacing.sm,
+  },
   searchCard: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -229,18 +234,18 @@ const styles = StyleSheet.create({
     minHeight: 48,
     ...shadow.card,
   },
-  searchIcon: { marginHorizontal: 12 },
+  searchIcon: { marginHorizontal: spacing.md },
   field: {
     flex: 1,
     alignSelf: 'stretch',
     fontSize: type.size.body,
     color: colors.text,
     borderWidth: 0,
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
     paddingHorizontal: 0,
     ...Platform.select({ web: { outlineStyle: 'none' } as object, default: {} }),
   },
-  clear: { padding: 12 },
+  clear: { padding: spacing.md },
   pressed: { opacity: 0.5 },
   listArea: { flex: 1 },
   progress: {
@@ -256,8 +261,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     margin: 0,
     backgroundColor: colors.card,
     borderRadius: 4,
@@ -266,6 +271,6 @@ const styles = StyleSheet.create({
     ...shadow.row,
   },
   rowPressed: { backgroundColor: colors.rowPressed },
-  circle: { width: 12, height: 12, borderRadius: 6, marginRight: 16 },
+  circle: { width: 12, height: 12, borderRadius: 6, marginRight: spacing.lg },
   name: { flex: 1, fontSize: type.size.body, color: colors.text },
 });
