@@ -31,7 +31,7 @@ import { preferences } from './platform/preferences';
 import { navigationTheme } from './navigationTheme';
 import { headerOptions, type } from './theme';
 import { DESKTOP_MIN_WIDTH, type GridLayout } from './ui/desktop';
-import { afterNextFrame } from './ui/frames';
+import { afterNextFrame } from './lib/frames';
 import { bannerHeaderOptions, MainRegion } from './ui/landmarks';
 import { focusOnce, type ControlFocus } from './ui/widgets/home_controls';
 import { HomeGridView, useHomeGridLayout } from './ui/widgets/home_grid';

@@ -1,3 +1,4 @@
+import { afterNextFrame } from '../lib/frames';
 import { designArrayOf } from './catalogue';
 import type { DesignDownload } from './catalogue_source';
 import type { FromWorker, ToWorker } from './catalogue_worker';
@@ -44,10 +45,6 @@ function takeWorker(): Worker | null {
   prepareDesignDownloads();
   return worker;
 }
-
-/** After the frame that draws what the page has just been given. */
-const afterNextFrame = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** A worker that could not run: the page reads the document itself. */
 class WorkerUnavailable extends Error {
@@ -102,7 +99,8 @@ export function startDesignDownload(
   );
   const viaWorker = first.then(async ({ designs, whole }) => {
     if (whole) return designs;
-    await afterNextFrame();
+    // After the frame that draws what the page has just been given.
+    await new Promise<void>((resolve) => afterNextFrame(resolve));
     const text = await new Promise<string>((resolve, reject) => {
       answers.set('rest', (m) => m?.kind === 'rest' && resolve(m.text));
       answers.set('error', () => reject(new Error('The worker stopped')));
