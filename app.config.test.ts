@@ -72,7 +72,7 @@ describe('the app config', () => {
       allowCleartext: true,
     });
     expect(config.plugins).toContainEqual([
-      './plugins/withCleartextPolicy',
+      './plugins/with_cleartext_policy',
       { allowCleartext: true },
     ]);
   });

@@ -108,8 +108,8 @@ const appConfig = (config: ConfigContext['config'], settings: BuildSettings): Ex
   plugins: [
     // The token is read without biometrics: no Face ID usage text.
     ['expo-secure-store', { faceIDPermission: false }],
-    './plugins/withBluetoothPermissions',
-    ['./plugins/withCleartextPolicy', { allowCleartext: settings.nativeCleartext }],
+    './plugins/with_bluetooth_permissions',
+    ['./plugins/with_cleartext_policy', { allowCleartext: settings.nativeCleartext }],
     [
       'expo-camera',
       {

@@ -17,7 +17,7 @@ module.exports = {
       testEnvironment: '<rootDir>/jest/environment.js',
       setupFiles: ['<rootDir>/jest/setup.ts'],
       moduleNameMapper: {
-        '^expo/fetch$': '<rootDir>/jest/expoFetch.ts',
+        '^expo/fetch$': '<rootDir>/jest/expo_fetch.ts',
       },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-.*|fflate|fast-check))',

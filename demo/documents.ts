@@ -1,4 +1,4 @@
-import type { Catalogue } from './catalogueCache';
+import type { Catalogue } from './catalogue_cache';
 import type { DesignType } from './catalog';
 import { HttpError, JSON_TYPE, bytes, json, type Reply } from './http';
 import { DEMO_SUBDOMAIN } from './state';

@@ -1,4 +1,4 @@
-import type { Catalogue } from './catalogueCache';
+import type { Catalogue } from './catalogue_cache';
 import { cutCommands } from './designs';
 import { HttpError, json, type Reply } from './http';
 import { DEMO_SUBDOMAIN, type DemoState } from './state';

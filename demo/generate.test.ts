@@ -1,7 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 
 import { generateDesignDocument, generateDesignDocumentGzip } from './generate';
-import { checkDesignDocument } from './testHelpers';
+import { checkDesignDocument } from './test_helpers';
 
 describe('generateDesignDocument', () => {
   it('gives the requested number of designs with unique text ids and 2 to 4 options', () => {

@@ -3,7 +3,7 @@ import { gunzipSync } from 'node:zlib';
 
 import { MESSAGES } from './endpoints';
 import { type DemoServer, startDemoServer } from './server';
-import { checkDesignDocument, readPng } from './testHelpers';
+import { checkDesignDocument, readPng } from './test_helpers';
 
 let server: DemoServer;
 let origin: string;

@@ -1,7 +1,7 @@
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Catalogue } from './catalogueCache';
+import { Catalogue } from './catalogue_cache';
 import { checkControlRequest, control, isControlPath, isControlRequest } from './control';
 import { staticDocument } from './documents';
 import { serviceRequest } from './endpoints';

@@ -14,7 +14,7 @@ import { expect, type Demo } from './fixtures';
 export type { Design, DesignOption } from '../demo/designs';
 export type { StartDesignType, StartDocument } from '../demo/documents';
 export { START_DOCUMENT_PATH as startPath } from '../demo/documents';
-export { DEMO_PLOTTER_ADDRESS as PLOTTER } from '../src/platform/serialSimulator';
+export { DEMO_PLOTTER_ADDRESS as PLOTTER } from '../src/platform/serial/simulator';
 
 /** A colour as the browser reports a computed style: '#71CF0C' as 'rgb(113, 207, 12)'. */
 function computedColour(hex: string): string {

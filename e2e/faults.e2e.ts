@@ -1,7 +1,7 @@
 import type { Locator, Page, Response } from '@playwright/test';
 
 import { DEMO_ACCOUNT } from '../demo/state';
-import type { PlotterFaults } from '../src/platform/serialSimulator';
+import type { PlotterFaults } from '../src/platform/serial/simulator';
 import {
   account,
   catchReply,

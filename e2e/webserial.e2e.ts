@@ -9,7 +9,7 @@ import {
   type FakePortRecord,
   type FakeSerialControl,
   type FakeSerialOptions,
-} from './fakeSerial';
+} from './fake_serial';
 import { expect, test, type Demo } from './fixtures';
 
 /**

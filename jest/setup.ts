@@ -37,7 +37,7 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => {},
 }));
 // No radio in tests: the serial-port service is the simulated plotters of the browser build.
-jest.mock('../src/platform/serial', () => require('../src/platform/serialSimulator'));
+jest.mock('../src/platform/serial', () => require('../src/platform/serial/simulator'));
 // The web view is native; in tests it is a plain view that keeps its props for inspection.
 jest.mock('react-native-webview', () => {
   const React = require('react');

@@ -14,8 +14,8 @@ import {
   parsedOrFailure,
   type Path,
 } from './testing/arbitraries';
-import fc from './testing/fastCheck';
-import { failOnUnhandled } from './testing/noUnhandled';
+import fc from './testing/fast_check';
+import { failOnUnhandled } from './testing/no_unhandled';
 import { textOrNull } from './testing/oracles';
 import { renderApp } from './testing/render';
 

@@ -6,7 +6,7 @@ import { Global, resetGlobalState } from './functions/global';
 import { Keys } from './functions/localstore';
 import { connectivity } from './platform/connectivity';
 import { preferences } from './platform/preferences';
-import { gridRows } from './testing/homeGrid';
+import { gridRows } from './testing/home_grid';
 import { renderApp } from './testing/render';
 
 const TYPES = [

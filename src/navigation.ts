@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { BluetoothDevice } from './platform/serial.types';
+import type { BluetoothDevice } from './platform/serial/types';
 
 /**
  * Every screen of the stack and what it is opened with. All navigation pushes: a pushed `Home` is a

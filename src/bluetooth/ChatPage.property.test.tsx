@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alerts } from '../functions/alert';
 import { Global, resetGlobalState } from '../functions/global';
 import type { BluetoothDevice } from '../platform/serial';
-import { DEMO_PLOTTER_ADDRESS, plotterSimulator } from '../platform/serialSimulator';
+import { DEMO_PLOTTER_ADDRESS, plotterSimulator } from '../platform/serial/simulator';
 import { isObject, outsideBody, outsideText, under, type Path } from '../testing/arbitraries';
-import fc from '../testing/fastCheck';
-import { reply, startTestServer } from '../testing/httpServer';
+import fc from '../testing/fast_check';
+import { reply, startTestServer } from '../testing/http_server';
 import { jsonObjectOf } from '../testing/oracles';
-import { failOnUnhandled, watchDetached } from '../testing/noUnhandled';
+import { failOnUnhandled, watchDetached } from '../testing/no_unhandled';
 import { renderApp } from '../testing/render';
 
 const device: BluetoothDevice = {

@@ -6,8 +6,8 @@ import { Global, resetGlobalState } from '../functions/global';
 import { KesimGecmisi, outcomeText, type CutLogEntry } from '../functions/kesim_gecmisi';
 import { preferences } from '../platform/preferences';
 import type { BluetoothDevice } from '../platform/serial';
-import { DEMO_PLOTTER_ADDRESS, plotterSimulator } from '../platform/serialSimulator';
-import { reply, startTestServer } from '../testing/httpServer';
+import { DEMO_PLOTTER_ADDRESS, plotterSimulator } from '../platform/serial/simulator';
+import { reply, startTestServer } from '../testing/http_server';
 import { renderApp } from '../testing/render';
 
 const ADI = 'iPhone 15 Pro';

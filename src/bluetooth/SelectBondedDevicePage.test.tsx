@@ -7,7 +7,7 @@ import {
   DEMO_PLOTTER_ADDRESS,
   plotterSimulator,
   UNNAMED_PLOTTER_ADDRESS,
-} from '../platform/serialSimulator';
+} from '../platform/serial/simulator';
 import { renderApp } from '../testing/render';
 import { BluetoothDeviceListEntry } from './BluetoothDeviceListEntry';
 

@@ -3,7 +3,7 @@ import React, { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { detach } from '../functions/detach';
-import { deliverScreenResult } from '../lib/screenResult';
+import { deliverScreenResult } from '../lib/screen_result';
 import type { ScreenProps } from '../navigation';
 import {
   serial,
@@ -16,7 +16,7 @@ import { contentStyle, useDesktopWindow } from '../ui/desktop';
 import { useScreenState, type ScreenLink } from '../ui/screen_state';
 import { HeaderIconButton } from '../ui/widgets/icon_button';
 import { BluetoothDeviceListEntry } from './BluetoothDeviceListEntry';
-import { PortAddressForm } from './PortAddressForm';
+import { PortAddressForm } from './port_address_form';
 
 export const NO_WEB_SERIAL_TEXT =
   'Bu tarayıcı yazıcıya bağlanamıyor. Chrome veya Edge tarayıcısını kullanınız.';

@@ -1,6 +1,6 @@
-import fc from '../testing/fastCheck';
+import fc from '../testing/fast_check';
 
-import { failOnUnhandled } from '../testing/noUnhandled';
+import { failOnUnhandled } from '../testing/no_unhandled';
 import { receiveChunk } from './receive';
 
 /**

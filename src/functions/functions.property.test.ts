@@ -3,9 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { parseHomeList } from '../home_list';
 import { FormatError } from '../lib/text';
 import { connectivity } from '../platform/connectivity';
-import { deviceInfo } from '../platform/deviceInfo';
+import { deviceInfo } from '../platform/device_info';
 import { preferences } from '../platform/preferences';
-import { storeOpener } from '../platform/storeOpener';
+import { storeOpener } from '../platform/store_opener';
 import {
   designType,
   isObject,
@@ -15,9 +15,9 @@ import {
   under,
   type Path,
 } from '../testing/arbitraries';
-import fc from '../testing/fastCheck';
-import { serveOneBody } from '../testing/httpServer';
-import { failOnUnhandled, watchDetached } from '../testing/noUnhandled';
+import fc from '../testing/fast_check';
+import { serveOneBody } from '../testing/http_server';
+import { failOnUnhandled, watchDetached } from '../testing/no_unhandled';
 import { SOME_TEXT, isDecimalReal, jsonObjectOf, textFormOf } from '../testing/oracles';
 import { Functions, readStartDocument, type StartDocument } from './functions';
 import { Global, resetGlobalState, type GlobalState } from './global';

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { connectivity } from '../platform/connectivity';
-import { deviceInfo } from '../platform/deviceInfo';
+import { deviceInfo } from '../platform/device_info';
 import { preferences } from '../platform/preferences';
-import { storeOpener } from '../platform/storeOpener';
-import { reply, startTestServer } from '../testing/httpServer';
+import { storeOpener } from '../platform/store_opener';
+import { reply, startTestServer } from '../testing/http_server';
 import { Functions } from './functions';
 import { Global, resetGlobalState } from './global';
 

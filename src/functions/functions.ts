@@ -1,7 +1,7 @@
 import { FormatError, decodeJson, isJsonObject, parseDecimalReal, textForm } from '../lib/text';
 import { connectivity } from '../platform/connectivity';
-import { deviceInfo } from '../platform/deviceInfo';
-import { storeOpener } from '../platform/storeOpener';
+import { deviceInfo } from '../platform/device_info';
+import { storeOpener } from '../platform/store_opener';
 import { detach } from './detach';
 import { Global } from './global';
 import { InternetFunctions, TIMEOUTS, isConnected } from './internet';

@@ -1,7 +1,7 @@
 import { connectivity } from '../platform/connectivity';
 
-import { withoutCleartext } from '../testing/buildConfig';
-import { reply, serveAnswers, startTestServer } from '../testing/httpServer';
+import { withoutCleartext } from '../testing/build_config';
+import { reply, serveAnswers, startTestServer } from '../testing/http_server';
 import {
   AddressError,
   InternetFunctions,

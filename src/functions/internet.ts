@@ -9,7 +9,7 @@ import {
   type HttpTextReply,
 } from '../platform/http';
 import { decodeBody } from '../lib/decode';
-import { encodeFormComponent } from '../lib/formEncoding';
+import { encodeFormComponent } from '../lib/form_encoding';
 
 /** Form fields in the order they go on the wire; an absent value cannot be sent. */
 export type FormFields = readonly (readonly [name: string, value: string | null | undefined])[];

@@ -6,13 +6,13 @@
 import type { ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 
-import { installBrowserGlobals } from '../testing/browserGlobals';
-import { serveAnswers } from '../testing/httpServer';
+import { installBrowserGlobals } from '../testing/browser_globals';
+import { serveAnswers } from '../testing/http_server';
 
 type Internet = typeof import('./internet');
 
 /** The service client with the HTTP client of one platform under it. */
-function clientWith(platform: '../platform/http' | '../platform/http.web'): Internet {
+function clientWith(platform: '../platform/http' | '../platform/http/index.web'): Internet {
   let internet: Internet | null = null;
   jest.isolateModules(() => {
     jest.doMock('../platform/http', () => jest.requireActual(platform));
@@ -23,7 +23,7 @@ function clientWith(platform: '../platform/http' | '../platform/http.web'): Inte
 
 const platforms = [
   ['on the device', clientWith('../platform/http')],
-  ['in the browser', clientWith('../platform/http.web')],
+  ['in the browser', clientWith('../platform/http/index.web')],
 ] as const;
 
 // The browser's client works with the browser's fetch and streams.

@@ -13,7 +13,7 @@ import {
   withEntry,
   type CutLogEntry,
 } from './kesim_gecmisi';
-import { cutLogEntry } from '../testing/cutLogEntry';
+import { cutLogEntry } from '../testing/cut_log_entry';
 
 const entry = cutLogEntry;
 

@@ -1,8 +1,8 @@
 import { connectivity } from '../platform/connectivity';
 import { isObject, outsideBody, outsideText, under, type Path } from '../testing/arbitraries';
-import fc from '../testing/fastCheck';
-import { serveOneBody } from '../testing/httpServer';
-import { failOnUnhandled, watchDetached } from '../testing/noUnhandled';
+import fc from '../testing/fast_check';
+import { serveOneBody } from '../testing/http_server';
+import { failOnUnhandled, watchDetached } from '../testing/no_unhandled';
 import { SOME_TEXT, decimalIntegerOf, jsonObjectOf, textFormOf } from '../testing/oracles';
 import { Alerts } from './alert';
 import { Global, resetGlobalState } from './global';

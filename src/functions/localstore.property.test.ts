@@ -3,9 +3,9 @@ import type { Arbitrary, Scheduler } from 'fast-check';
 
 import { connectivity } from '../platform/connectivity';
 import { preferences } from '../platform/preferences';
-import { secureStore } from '../platform/secureStore';
-import fc from '../testing/fastCheck';
-import { failOnUnhandled, watchDetached } from '../testing/noUnhandled';
+import { secureStore } from '../platform/secure_store';
+import fc from '../testing/fast_check';
+import { failOnUnhandled, watchDetached } from '../testing/no_unhandled';
 import { Global, resetGlobalState } from './global';
 import { InternetFunctions } from './internet';
 import { Keys, LocalStores } from './localstore';

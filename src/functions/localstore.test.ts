@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { preferences } from '../platform/preferences';
-import { secureStore } from '../platform/secureStore';
+import { secureStore } from '../platform/secure_store';
 import { Global, resetGlobalState } from './global';
 import { Keys, LocalStores } from './localstore';
 

@@ -1,5 +1,5 @@
 import { preferences } from '../platform/preferences';
-import { secureStore } from '../platform/secureStore';
+import { secureStore } from '../platform/secure_store';
 import { Global } from './global';
 
 /** Store keys; the token is kept in the secure store under the same name. */

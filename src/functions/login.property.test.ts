@@ -1,6 +1,6 @@
 import { FormatError } from '../lib/text';
 import { preferences } from '../platform/preferences';
-import { secureStore } from '../platform/secureStore';
+import { secureStore } from '../platform/secure_store';
 import {
   isObject,
   outsideBody,
@@ -9,9 +9,9 @@ import {
   under,
   type Path,
 } from '../testing/arbitraries';
-import fc from '../testing/fastCheck';
-import { serveLogin } from '../testing/loginService';
-import { failOnUnhandled, watchDetached } from '../testing/noUnhandled';
+import fc from '../testing/fast_check';
+import { serveLogin } from '../testing/login_service';
+import { failOnUnhandled, watchDetached } from '../testing/no_unhandled';
 import { SOME_TEXT, decimalIntegerOf, textFormOf } from '../testing/oracles';
 import { Alerts } from './alert';
 import { Global } from './global';

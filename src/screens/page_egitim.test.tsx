@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Functions } from '../functions/functions';
 import { Global, resetGlobalState } from '../functions/global';
-import { videoPlayer } from '../platform/videoPlayer';
-import { reply, startTestServer } from '../testing/httpServer';
+import { videoPlayer } from './video';
+import { reply, startTestServer } from '../testing/http_server';
 import { renderApp } from '../testing/render';
 import { circleColors } from '../theme';
 import { latestTrainingLoad, resetTrainingModule, trainingLists } from './page_egitim';

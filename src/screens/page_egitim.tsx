@@ -8,7 +8,7 @@ import { InternetFunctions, TIMEOUTS } from '../functions/internet';
 import { listToShow, searchByName, showsResults } from '../lib/search';
 import { createStore, useStore } from '../lib/store';
 import type { ScreenProps } from '../navigation';
-import { videoPlayer } from '../platform/videoPlayer';
+import { videoPlayer } from './video';
 import { SearchList } from '../ui/widgets/search_list';
 
 export { UserDetails } from '../functions/egitim';

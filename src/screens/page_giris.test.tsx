@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Functions } from '../functions/functions';
 import { Global } from '../functions/global';
 import { connectivity } from '../platform/connectivity';
-import { serveLogin, storedLogin, watchLogin } from '../testing/loginService';
+import { serveLogin, storedLogin, watchLogin } from '../testing/login_service';
 import { renderApp } from '../testing/render';
 
 const service = serveLogin({ resetEachTest: true });

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { STATUS_RED } from '../theme';
 import { Global, resetGlobalState } from '../functions/global';
 import { KesimGecmisi } from '../functions/kesim_gecmisi';
-import { cutLogEntry } from '../testing/cutLogEntry';
+import { cutLogEntry } from '../testing/cut_log_entry';
 import { renderApp } from '../testing/render';
 
 const base = cutLogEntry({ id: 'a', zaman: new Date(2026, 2, 4, 14, 5).getTime() });

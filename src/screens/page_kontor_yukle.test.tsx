@@ -4,10 +4,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alerts } from '../functions/alert';
 import { Global, resetGlobalState } from '../functions/global';
 import * as topUp from '../functions/kontor_yukle';
-import { barcodeScanner } from '../platform/barcodeScanner';
+import { barcodeScanner } from './barcode';
 import { connectivity } from '../platform/connectivity';
 import { preferences } from '../platform/preferences';
-import { reply, startTestServer } from '../testing/httpServer';
+import { reply, startTestServer } from '../testing/http_server';
 import { renderApp } from '../testing/render';
 import { SCAN_OPTIONS } from './page_kontor_yukle';
 

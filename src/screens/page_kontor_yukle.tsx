@@ -7,7 +7,7 @@ import { Global } from '../functions/global';
 import { girisKontrol, pressTopUp, type TopUpScreen } from '../functions/kontor_yukle';
 import { textForm } from '../lib/text';
 import type { ScreenProps } from '../navigation';
-import { SCAN_CANCELLED, barcodeScanner } from '../platform/barcodeScanner';
+import { SCAN_CANCELLED, barcodeScanner } from './barcode';
 import { colors, spacing, type } from '../theme';
 import { useEnterPresses } from '../ui/desktop';
 import {

@@ -4,12 +4,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { gzipSync } from 'node:zlib';
 import { StyleSheet } from 'react-native';
 
-import { downloadAhead } from '../functions/catalogue_download';
+import { downloadAhead } from '../functions/catalogue/download';
 import { Global, resetGlobalState } from '../functions/global';
 import { KesimGecmisi, type CutLogOutcome } from '../functions/kesim_gecmisi';
-import { cutLogEntry } from '../testing/cutLogEntry';
-import { withoutCleartext } from '../testing/buildConfig';
-import { reply, startTestServer } from '../testing/httpServer';
+import { cutLogEntry } from '../testing/cut_log_entry';
+import { withoutCleartext } from '../testing/build_config';
+import { reply, startTestServer } from '../testing/http_server';
 import { renderApp } from '../testing/render';
 import { catalogueLists } from './page_tasarim_tip';
 

@@ -3,7 +3,7 @@ import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { UserDetails, appendDesignRecords } from '../functions/catalogue';
-import { prepareDesignDownloads, takeDesignDownload } from '../functions/catalogue_download';
+import { prepareDesignDownloads, takeDesignDownload } from '../functions/catalogue/download';
 import { detach } from '../functions/detach';
 import { KesimGecmisi, recentDesigns, type CutLogEntry } from '../functions/kesim_gecmisi';
 import { listToShow, searchByName, showsResults } from '../lib/search';

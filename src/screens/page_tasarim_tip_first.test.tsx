@@ -5,7 +5,7 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { DesignDownload } from '../functions/catalogue_source';
+import type { DesignDownload } from '../functions/catalogue/source';
 import { renderApp } from '../testing/render';
 
 type Stages = {
@@ -16,7 +16,7 @@ type Stages = {
 };
 let stages: Stages | null = null;
 
-jest.mock('../functions/catalogue_source', () => ({
+jest.mock('../functions/catalogue/source', () => ({
   prepareDesignDownloads: () => {},
   startDesignDownload: (): DesignDownload => {
     const started = {} as Stages;

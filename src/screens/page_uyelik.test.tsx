@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Global } from '../functions/global';
 import { Keys } from '../functions/localstore';
-import { serveLogin, storedLogin, watchLogin } from '../testing/loginService';
+import { serveLogin, storedLogin, watchLogin } from '../testing/login_service';
 import { renderApp } from '../testing/render';
 
 const service = serveLogin({ resetEachTest: true });

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { detach } from '../functions/detach';
-import { awaitScreenResult } from '../lib/screenResult';
+import { awaitScreenResult } from '../lib/screen_result';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import type { BluetoothDevice } from '../platform/serial';
 import { colors, shadow, spacing, type } from '../theme';

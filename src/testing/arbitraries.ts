@@ -5,7 +5,7 @@
  */
 import type { Arbitrary } from 'fast-check';
 
-import fc from './fastCheck';
+import fc from './fast_check';
 
 /** The size of a huge text, and the depth of deep nesting, in the near misses. */
 export const HUGE_LENGTH = 100_000;

@@ -21,7 +21,7 @@ import { isAndroid, useNativeDriver } from '../../platform/detection';
 import { keyboard } from '../../platform/keyboard';
 import { colors, shadow } from '../../theme';
 import { useDesktopWindow } from '../desktop';
-import { claimsDrag } from './drawer_gesture';
+import { claimsDrag } from '../home/drawer_gesture';
 import { Scrim } from './scrim';
 
 export type SideDrawerHandle = { open(): void; close(): void };

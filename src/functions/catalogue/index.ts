@@ -1,0 +1,96 @@
+/**
+ * The design document of one design type and its design records, apart from the screen so that
+ * tests and benchmarks can decode documents directly.
+ */
+import { gunzipBytes } from '../../lib/gzip';
+import { decodeUtf8 } from '../../lib/decode';
+import { searchName, type NamedRecord } from '../../lib/search';
+import { FormatError, isJsonObject } from '../../lib/text';
+
+/** A design document is downloaded up to this size, and inflated up to the second. */
+export const DESIGN_DOCUMENT_MAX_BYTES = 32 * 1024 * 1024;
+export const DESIGN_DOCUMENT_MAX_INFLATED = 128 * 1024 * 1024;
+
+/**
+ * One design, made by `fromJson` and never changed afterwards. `secenekler` is the decoded JSON
+ * array itself, handed on untouched to the printer check and cutting screens.
+ */
+export class UserDetails implements NamedRecord {
+  readonly id: string | null;
+  readonly adi: string | null;
+  readonly secenekler: unknown[] | null;
+  private lowered: string | null | undefined = undefined;
+
+  private constructor(id: string | null, adi: string | null, secenekler: unknown[] | null) {
+    this.id = id;
+    this.adi = adi;
+    this.secenekler = secenekler;
+  }
+
+  /**
+   * The name lower-cased for the search, made when the search first asks for it: the list shows
+   * its first rows without lower-casing 50,000 names first.
+   */
+  get adiLower(): string | null {
+    if (this.lowered === undefined) this.lowered = searchName(this.adi);
+    return this.lowered;
+  }
+
+  /**
+   * Reads `id`, `adi`, `marka_adi` and `secenekler` in that order: the first three a text or
+   * null/absent, `secenekler` an array or null/absent. Any other kind throws, `marka_adi` included,
+   * although the record does not keep it.
+   */
+  static fromJson(object: Record<string, unknown>): UserDetails {
+    // Written out rather than through optionalText: this runs once per design, 50,000 times for
+    // the largest types, and is part of the time until the list shows.
+    const id = object.id;
+    if (id != null && typeof id !== 'string') throw new FormatError('Member id is not a text');
+    const adi = object.adi;
+    if (adi != null && typeof adi !== 'string') throw new FormatError('Member adi is not a text');
+    const brand = object.marka_adi;
+    if (brand != null && typeof brand !== 'string') {
+      throw new FormatError('Member marka_adi is not a text');
+    }
+    const options = object.secenekler;
+    if (options != null && !Array.isArray(options)) {
+      throw new FormatError('Member secenekler is not an array');
+    }
+    return new UserDetails(id ?? null, adi ?? null, options ?? null);
+  }
+}
+
+/** The member of a design document that holds its designs. */
+export const DESIGNS_MEMBER = 'butun_tasarimlar';
+
+/**
+ * The design objects of an already decompressed document, given as its bytes or as the text they
+ * read as: UTF-8 (a malformed sequence becomes U+FFFD), JSON, then the array under
+ * `butun_tasarimlar`. Throws when the text is not JSON or that member is missing or no array.
+ */
+export function designArrayOf(document: Uint8Array | string): unknown[] {
+  const text = typeof document === 'string' ? document : decodeUtf8(document, false);
+  const top: unknown = JSON.parse(text);
+  const designs = isJsonObject(top) ? top[DESIGNS_MEMBER] : undefined;
+  if (!Array.isArray(designs)) throw new FormatError('butun_tasarimlar is not an array');
+  return designs;
+}
+
+/**
+ * Appends one record per design object to `into`, in order. Throws at the first element that is
+ * not an object or holds a member of the wrong kind; the records before it stay in `into`.
+ */
+export function appendDesignRecords(designs: readonly unknown[], into: UserDetails[]): void {
+  for (let i = 0; i < designs.length; i++) {
+    const design = designs[i];
+    if (!isJsonObject(design)) throw new FormatError(`Design ${i} is not an object`);
+    into.push(UserDetails.fromJson(design));
+  }
+}
+
+/** A whole gzip design document to its records; throws where a load would end. */
+export function parseDesignDocument(gzipBytes: Uint8Array): UserDetails[] {
+  const records: UserDetails[] = [];
+  appendDesignRecords(designArrayOf(gunzipBytes(gzipBytes, DESIGN_DOCUMENT_MAX_INFLATED)), records);
+  return records;
+}

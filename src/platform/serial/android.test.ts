@@ -1,0 +1,276 @@
+import type { DiscoveryResult } from './types';
+import { createAndroidSerial, type BluetoothLibrary } from './android';
+
+/**
+ * The Android adapter against a stand-in for react-native-bluetooth-classic that behaves as its
+ * type definitions and native side describe: names replaced by the address when missing, the
+ * strength in `extra.rssi`, base64 payloads in binary mode.
+ */
+type Listener = (event: Record<string, unknown>) => void;
+
+function fakeLibrary() {
+  const calls: string[] = [];
+  const listeners = { discovered: null as Listener | null, disconnected: null as Listener | null };
+  let read: Listener | null = null;
+  let finishScan: (failed?: boolean) => void = () => {};
+  const subscription = (name: keyof typeof listeners) => ({
+    remove: () => {
+      calls.push(`remove ${name}`);
+      listeners[name] = null;
+    },
+  });
+  const device = {
+    address: '00:11:22:AA:BB:01',
+    write: jest.fn(async (data: string, encoding: string) => {
+      calls.push(`write ${data} ${encoding}`);
+      return true;
+    }),
+    disconnect: jest.fn(async () => true),
+    onDataReceived: (listener: Listener) => {
+      calls.push('onDataReceived');
+      read = listener;
+      return { remove: () => (read = null) };
+    },
+  };
+  const lib = {
+    getBondedDevices: jest.fn(async () => [
+      { name: 'TOLVU Demo Plotter', address: '00:11:22:AA:BB:01', bonded: true },
+      { name: '00:11:22:AA:BB:02', address: '00:11:22:AA:BB:02', bonded: true },
+    ]),
+    getConnectedDevices: jest.fn(async () => [{ address: '00:11:22:AA:BB:02' }]),
+    startDiscovery: jest.fn(() => {
+      calls.push('startDiscovery');
+      return new Promise((resolve, reject) => {
+        finishScan = (failed) => (failed ? reject(new Error('scan failed')) : resolve([]));
+      });
+    }),
+    cancelDiscovery: jest.fn(async () => {
+      calls.push('cancelDiscovery');
+      return true;
+    }),
+    onDeviceDiscovered: jest.fn((listener: Listener) => {
+      listeners.discovered = listener;
+      return subscription('discovered');
+    }),
+    onDeviceDisconnected: jest.fn((listener: Listener) => {
+      listeners.disconnected = listener;
+      return subscription('disconnected');
+    }),
+    connectToDevice: jest.fn(async (address: string, options: object) => {
+      calls.push(`connectToDevice ${address} ${JSON.stringify(options)}`);
+      return device;
+    }),
+  };
+  return {
+    lib,
+    asLibrary: lib as unknown as BluetoothLibrary,
+    device,
+    calls,
+    listeners,
+    sendData: (base64: string) => read?.({ data: base64 }),
+    hasReader: () => read !== null,
+    finishScan: (failed?: boolean) => finishScan(failed),
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('createAndroidSerial', () => {
+  it('lists the bonded devices with their connected flag and without made-up names', async () => {
+    const fake = fakeLibrary();
+    const serial = createAndroidSerial(fake.asLibrary, async () => true);
+    await expect(serial.bondedDevices()).resolves.toEqual([
+      {
+        name: 'TOLVU Demo Plotter',
+        address: '00:11:22:AA:BB:01',
+        isConnected: false,
+        bonded: true,
+      },
+      { name: null, address: '00:11:22:AA:BB:02', isConnected: true, bonded: true },
+    ]);
+  });
+
+  it('treats a refused permission like a failed request', async () => {
+    const fake = fakeLibrary();
+    const serial = createAndroidSerial(fake.asLibrary, async () => false);
+    await expect(serial.bondedDevices()).rejects.toThrow('permission');
+    await expect(serial.connect('00:11:22:AA:BB:01')).rejects.toThrow('permission');
+    const onDone = jest.fn();
+    serial.startDiscovery({ onResult: () => {}, onDone });
+    await flush();
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(fake.calls).toEqual([]);
+    expect(fake.lib.getBondedDevices).not.toHaveBeenCalled();
+  });
+
+  it('reports discovery results with the strength from extra.rssi, then the end', async () => {
+    const fake = fakeLibrary();
+    const serial = createAndroidSerial(fake.asLibrary, async () => true);
+    const results: DiscoveryResult[] = [];
+    const onDone = jest.fn();
+    serial.startDiscovery({ onResult: (r) => results.push(r), onDone });
+    await flush();
+    const seen = (rssi: unknown) =>
+      fake.listeners.discovered!({
+        device: { name: 'P', address: '00:11:22:AA:BB:01', bonded: true, extra: { rssi } },
+      });
+    seen(-52);
+    seen(-48);
+    seen(undefined);
+    expect(results.map((r) => r.rssi)).toEqual([-52, -48]);
+    expect(results[1].device).toMatchObject({ name: 'P', address: '00:11:22:AA:BB:01' });
+    expect(onDone).not.toHaveBeenCalled();
+
+    fake.finishScan();
+    await flush();
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(fake.calls).toContain('remove discovered');
+  });
+
+  it('ends a failed scan like a finished one', async () => {
+    const fake = fakeLibrary();
+    const serial = createAndroidSerial(fake.asLibrary, async () => true);
+    const onDone = jest.fn();
+    serial.startDiscovery({ onResult: () => {}, onDone });
+    await flush();
+    fake.finishScan(true);
+    await flush();
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops listening and scanning when cancelled, and says nothing more', async () => {
+    const fake = fakeLibrary();
+    const serial = createAndroidSerial(fake.asLibrary, async () => true);
+    const onResult = jest.fn();
+    const onDone = jest.fn();
+    const scan = serial.startDiscovery({ onResult, onDone });
+    await flush();
+    scan.cancel();
+    fake.finishScan();
+    await flush();
+    expect(fake.calls).toEqual(['startDiscovery', 'remove discovered', 'cancelDiscovery']);
+    expect(onResult).not.toHaveBeenCalled();
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it('connects in binary mode after cancelling discovery and reads only once connected', async () => {
+    const fake = fakeLibrary();
+    const serial = createAndroidSerial(fake.asLibrary, async () => true);
+    const connection = await serial.connect('00:11:22:AA:BB:01');
+    expect(fake.calls).toEqual([
+      'cancelDiscovery',
+      'connectToDevice 00:11:22:AA:BB:01 {"connectionType":"binary"}',
+      'onDataReceived',
+    ]);
+    expect(connection.isConnected).toBe(true);
+
+    const chunks: number[][] = [];
+    const onDone = jest.fn();
+    // Android's base64 breaks lines; the bytes are the plotter's, not decoded text.
+    fake.sendData('T0sNCg==\n');
+    connection.listen({ onData: (c) => chunks.push([...c]), onDone });
+    fake.sendData('/wg=');
+    expect(chunks).toEqual([
+      [0x4f, 0x4b, 0x0d, 0x0a],
+      [0xff, 0x08],
+    ]);
+
+    await connection.write(Uint8Array.from([0x54, 0x42, 0x37, 0x30, 0x0d, 0x0a]));
+    expect(fake.calls).toContain('write VEI3MA0K base64');
+
+    fake.listeners.disconnected!({ device: { address: '00:11:22:AA:BB:09' } });
+    expect(connection.isConnected).toBe(true);
+    fake.listeners.disconnected!({ device: { address: '00:11:22:AA:BB:01' } });
+    expect(connection.isConnected).toBe(false);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(fake.hasReader()).toBe(false);
+    await expect(connection.write(Uint8Array.from([1]))).rejects.toThrow();
+  });
+
+  it('passes a failed write on to the caller', async () => {
+    const fake = fakeLibrary();
+    const serial = createAndroidSerial(fake.asLibrary, async () => true);
+    const connection = await serial.connect('00:11:22:AA:BB:01');
+    fake.device.write.mockRejectedValueOnce(new Error('WRITE_FAILED'));
+    await expect(connection.write(Uint8Array.from([0x41]))).rejects.toThrow('WRITE_FAILED');
+    fake.device.write.mockResolvedValueOnce(false);
+    await expect(connection.write(Uint8Array.from([0x41]))).rejects.toThrow();
+  });
+
+  it('ends the input and disconnects when closed', async () => {
+    const fake = fakeLibrary();
+    const serial = createAndroidSerial(fake.asLibrary, async () => true);
+    const connection = await serial.connect('00:11:22:AA:BB:01');
+    const onDone = jest.fn();
+    connection.listen({ onData: () => {}, onDone });
+    await connection.close();
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(fake.device.disconnect).toHaveBeenCalledTimes(1);
+    expect(connection.isConnected).toBe(false);
+    expect(fake.calls).toContain('remove disconnected');
+  });
+
+  it('fails when the library cannot connect', async () => {
+    const fake = fakeLibrary();
+    fake.lib.connectToDevice.mockRejectedValueOnce(new Error('Connection failed'));
+    const serial = createAndroidSerial(fake.asLibrary, async () => true);
+    await expect(serial.connect('00:11:22:AA:BB:01')).rejects.toThrow('Connection failed');
+  });
+
+  describe('one address, one link at a time', () => {
+    /**
+     * The library's own bookkeeping: one link per address, "already connecting" while one is being
+     * made, and a disconnect that cuts whatever link the address has when it lands.
+     */
+    function keyedLibrary() {
+      const fake = fakeLibrary();
+      const state = { connecting: false, linked: 0, made: 0 };
+      const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      fake.lib.connectToDevice.mockImplementation(async (address: string) => {
+        if (state.connecting) throw new Error(`Already connecting to ${address}`);
+        state.connecting = true;
+        await wait(30);
+        state.connecting = false;
+        state.linked += 1;
+        state.made += 1;
+        return fake.device;
+      });
+      fake.device.disconnect.mockImplementation(async () => {
+        await wait(50);
+        state.linked = 0;
+        return true;
+      });
+      return { ...fake, state };
+    }
+
+    it('a screen left and opened again at once keeps its new link', async () => {
+      const fake = keyedLibrary();
+      const serial = createAndroidSerial(fake.asLibrary, async () => true);
+      const first = await serial.connect('00:11:22:AA:BB:01');
+
+      const closing = first.close();
+      const second = await serial.connect('00:11:22:AA:BB:01');
+      await closing;
+
+      expect(second.isConnected).toBe(true);
+      expect(fake.state).toMatchObject({ linked: 1, made: 2 });
+    });
+
+    it('a second connect while the first is still being made waits, and the late first gives way', async () => {
+      const fake = keyedLibrary();
+      const serial = createAndroidSerial(fake.asLibrary, async () => true);
+      const late = serial.connect('00:11:22:AA:BB:01');
+      const second = serial.connect('00:11:22:AA:BB:01');
+
+      // The screen that was left closes its connection once it arrives.
+      const first = await late;
+      await first.close();
+      const current = await second;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+
+      expect(first.isConnected).toBe(false);
+      expect(current.isConnected).toBe(true);
+      expect(fake.state).toMatchObject({ linked: 1, made: 2 });
+    });
+  });
+});

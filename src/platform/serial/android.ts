@@ -1,0 +1,211 @@
+import type {
+  BluetoothDevice as NativeDevice,
+  BluetoothEventSubscription,
+  default as RNBluetoothClassic,
+} from 'react-native-bluetooth-classic';
+
+import { base64ToBytes, bytesToBase64 } from '../../lib/base64';
+import type {
+  BluetoothDevice,
+  DiscoveryListener,
+  InputListener,
+  SerialConnection,
+  SerialPortService,
+  Subscription,
+} from './types';
+import { SerialInput } from './input';
+import { deviceRecord, discoveredRssi } from './records';
+
+/** The parts of react-native-bluetooth-classic that the adapter uses. */
+export type BluetoothLibrary = Pick<
+  typeof RNBluetoothClassic,
+  | 'getBondedDevices'
+  | 'getConnectedDevices'
+  | 'startDiscovery'
+  | 'cancelDiscovery'
+  | 'onDeviceDiscovered'
+  | 'connectToDevice'
+  | 'onDeviceDisconnected'
+>;
+
+export class PermissionRefused extends Error {
+  name = 'PermissionRefused';
+  constructor() {
+    super('Bluetooth permission refused');
+  }
+}
+
+/**
+ * Bluetooth Classic serial port on Android through react-native-bluetooth-classic, in binary mode:
+ * bytes travel as base64 both ways. `permissionsGranted` asks for the runtime permissions; a
+ * refusal fails like a failed request (no bonded list, a scan that just ends, no connection).
+ */
+export function createAndroidSerial(
+  lib: BluetoothLibrary,
+  permissionsGranted: () => Promise<boolean>,
+): SerialPortService {
+  /**
+   * The library keys its links by address: a connect while the same address is still connecting
+   * fails with "already connecting", and a disconnect that lands after a new connect cuts the new
+   * link. So per address the connects run one after another, each after the disconnect before it,
+   * and only the connection that holds an address's link may disconnect it.
+   */
+  const turns = new Map<string, Promise<unknown>>();
+  const links = new Map<string, AndroidConnection>();
+  const closings = new Map<string, Promise<void>>();
+
+  function inTurn<T>(address: string, step: () => Promise<T>): Promise<T> {
+    const run = (turns.get(address) ?? Promise.resolve()).then(step, step);
+    const done = run.catch(() => {});
+    turns.set(address, done);
+    void done.then(() => {
+      if (turns.get(address) === done) turns.delete(address);
+    });
+    return run;
+  }
+
+  async function cancelNativeDiscovery(): Promise<void> {
+    try {
+      await lib.cancelDiscovery();
+    } catch {
+      // Nothing was running, or the radio is off: either way no scan is left.
+    }
+  }
+
+  class AndroidConnection implements SerialConnection {
+    readonly address: string;
+    private open = true;
+    private readonly input = new SerialInput();
+    private readonly subscriptions: BluetoothEventSubscription[] = [];
+
+    constructor(private readonly device: NativeDevice) {
+      this.address = device.address;
+      this.subscriptions.push(
+        lib.onDeviceDisconnected((event) => {
+          if (event.device?.address === this.address) this.ended();
+        }),
+      );
+      // Reading is subscribed only now: before the link is up the library has nothing to send.
+      this.subscriptions.push(
+        device.onDataReceived((event) => {
+          try {
+            this.input.push(base64ToBytes(String(event.data)));
+          } catch {
+            // A chunk the library could not encode carries no bytes we could use.
+          }
+        }),
+      );
+    }
+
+    get isConnected(): boolean {
+      return this.open;
+    }
+
+    listen(listener: InputListener): Subscription {
+      return this.input.listen(listener);
+    }
+
+    async write(bytes: Uint8Array): Promise<void> {
+      if (!this.open) throw new Error('Not connected');
+      // Resolves once the bytes are in the socket's stream; rejects with WRITE_FAILED.
+      const sent = await this.device.write(bytesToBase64(bytes), 'base64');
+      if (!sent) throw new Error('Write failed');
+    }
+
+    async close(): Promise<void> {
+      const holdsLink = links.get(this.address) === this;
+      this.ended();
+      // A link already lost, or taken over by a newer connection, is not this one's to cut.
+      if (!holdsLink) return;
+      const closing = this.device.disconnect().then(
+        () => {},
+        () => {
+          // Already gone on the native side.
+        },
+      );
+      closings.set(this.address, closing);
+      await closing;
+      if (closings.get(this.address) === closing) closings.delete(this.address);
+    }
+
+    private ended(): void {
+      if (links.get(this.address) === this) links.delete(this.address);
+      if (!this.open) return;
+      this.open = false;
+      for (const subscription of this.subscriptions) subscription.remove();
+      this.subscriptions.length = 0;
+      this.input.end();
+    }
+  }
+
+  return {
+    async bondedDevices(): Promise<BluetoothDevice[]> {
+      if (!(await permissionsGranted())) throw new PermissionRefused();
+      const bonded = await lib.getBondedDevices();
+      let connected = new Set<string>();
+      try {
+        connected = new Set((await lib.getConnectedDevices()).map((d) => d.address));
+      } catch {
+        // Without the list no device counts as connected.
+      }
+      return bonded.map((d) => deviceRecord(d, connected.has(d.address)));
+    },
+
+    startDiscovery(listener: DiscoveryListener): Subscription {
+      let cancelled = false;
+      let started = false;
+      let subscription: BluetoothEventSubscription | null = null;
+      const stopListening = () => {
+        subscription?.remove();
+        subscription = null;
+      };
+      const run = async () => {
+        // The permission dialog pauses the activity, which would cancel a running scan: ask first.
+        if (!(await permissionsGranted()) || cancelled) return;
+        // The library reports each device twice; the later result simply replaces the earlier.
+        subscription = lib.onDeviceDiscovered((event) => {
+          if (cancelled || !event.device) return;
+          const rssi = discoveredRssi(event.device);
+          if (rssi === null) return;
+          listener.onResult({ device: deviceRecord(event.device, false), rssi });
+        });
+        started = true;
+        // Resolves only when the scan has finished.
+        await lib.startDiscovery();
+      };
+      run()
+        .catch(() => {
+          // A failed scan ends like a finished one.
+        })
+        .finally(() => {
+          stopListening();
+          if (!cancelled) listener.onDone();
+        });
+      return {
+        cancel() {
+          if (cancelled) return;
+          cancelled = true;
+          stopListening();
+          if (started) void cancelNativeDiscovery();
+        },
+      };
+    },
+
+    async connect(address: string): Promise<SerialConnection> {
+      if (!(await permissionsGranted())) throw new PermissionRefused();
+      return inTurn(address, async () => {
+        // A link that an earlier screen still holds (its connection came after it was left, and
+        // its close is yet to come) gives way to this one.
+        await links.get(address)?.close();
+        await closings.get(address);
+        // The library does not stop a scan itself, and a running scan slows the link set-up down.
+        await cancelNativeDiscovery();
+        // No time-out of our own: the platform's connect gives up by itself.
+        const device = await lib.connectToDevice(address, { connectionType: 'binary' });
+        const connection = new AndroidConnection(device);
+        links.set(address, connection);
+        return connection;
+      });
+    },
+  };
+}

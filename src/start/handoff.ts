@@ -1,0 +1,51 @@
+import type { HomeList } from '../home_list';
+import type { HomeControl } from '../ui/home/controls';
+
+/** A press on the start screen that only the app can carry out: the menu, or a tile. */
+export type StartPress = 'menu' | number;
+
+/**
+ * What the browser's start screen showed when the app took its place, so that the app's home
+ * screen draws the same in its first build and carries on where the operator was.
+ */
+export type StartScreenState = {
+  /** The design types the start screen read from the store; null for an unreadable store. */
+  grid: { stored: string; list: HomeList[] } | null;
+  twoColumns: boolean;
+  /** The operator's last press that is still to be carried out. */
+  pressed: StartPress | null;
+  /** The control with the keyboard focus. */
+  focused: HomeControl | null;
+};
+
+let given: { state: StartScreenState; started: Promise<unknown> } | null = null;
+
+/**
+ * The hand-over from the start screen to the app's home screen. On the device and in tests
+ * nothing is ever handed over, and the home screen starts as it always has.
+ */
+export const handoff = {
+  /** The start screen's last state; `started` settles once the app's start (the login) has. */
+  give(state: StartScreenState, started: Promise<unknown>): void {
+    given = { state, started };
+  },
+
+  /** What the start screen showed, until the first home screen has taken over. */
+  shown(): StartScreenState | null {
+    return given?.state ?? null;
+  },
+
+  /**
+   * Ends the hand-over: the press made on the start screen is carried out, once, after the app's
+   * start has settled, so that it meets the restored login.
+   */
+  finish(perform: (press: StartPress) => void): void {
+    if (given === null) return;
+    const { state, started } = given;
+    given = null;
+    const { pressed } = state;
+    if (pressed === null) return;
+    const run = () => perform(pressed);
+    started.then(run, run);
+  },
+};

@@ -1,0 +1,28 @@
+import { registerRootComponent } from 'expo';
+import React from 'react';
+import { flushSync } from 'react-dom';
+
+import { keyboard } from '../platform/keyboard';
+import { StartRoot, type LoadedApp } from './start_screen';
+import { DESKTOP_MIN_WIDTH } from '../ui/desktop';
+
+/** The app's code, in a chunk of its own, with its start's services set going. */
+async function loadApp(): Promise<LoadedApp> {
+  const app = await import('../main');
+  return { App: app.MyApp, started: app.startServices() };
+}
+
+function WebRoot() {
+  // Without it the app's first build runs in slices, between which the page answers other tasks
+  // with the start screen still there: one that looked at it before and acts after finds it gone.
+  return <StartRoot load={loadApp} commit={flushSync} />;
+}
+
+/**
+ * In the browser the page first draws the start screen, which needs only a small part of the
+ * code, and fetches the app after that first frame.
+ */
+export function start(): void {
+  keyboard.installFocusRing(DESKTOP_MIN_WIDTH);
+  registerRootComponent(WebRoot);
+}

@@ -1,0 +1,114 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { Alerts, closeAllDialogs } from '../functions/alert';
+import { Functions } from '../functions/functions';
+import { Global, resetGlobalState } from '../functions/global';
+import { Keys } from '../functions/localstore';
+import { AppFrame } from '../main';
+import type { RootStackParamList } from '../navigation';
+import { connectivity } from '../platform/connectivity';
+import * as storedPreferences from '../platform/preferences';
+import { StartRoot, type LoadedApp } from './start_screen';
+import { gridRows } from '../testing/home_grid';
+
+const TYPES = [
+  { id: '1', adi: 'Telefon', url_static: 'https://h/telefon', url_png: 'https://h/telefon.png' },
+  { id: '2', adi: 'Tablet', url_static: 'https://h/tablet', url_png: 'https://h/tablet.png' },
+  { id: '3', adi: 'Saat', url_static: 'https://h/saat', url_png: 'https://h/saat.png' },
+];
+
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+const navigation = createNavigationContainerRef<RootStackParamList>();
+const stack = () => navigation.getRootState()?.routes.map((route) => route.name) ?? [];
+function App() {
+  return <AppFrame navigationRef={navigation} />;
+}
+
+/**
+ * The start screen over the stored types, with the app's arrival in the test's hands: `arrive`
+ * hands it over, with a start that settles when `started` does.
+ */
+async function startScreen() {
+  const stored = JSON.stringify(TYPES);
+  await storedPreferences.preferences.setString(Keys.tasarimTipler, stored);
+  // The browser's store, read at once; the app reads the same text through its own store.
+  jest.spyOn(storedPreferences, 'getStringAtOnce').mockReturnValue(stored);
+  let give!: (app: LoadedApp) => void;
+  const load = jest.fn(() => new Promise<LoadedApp>((resolve) => (give = resolve)));
+  render(<StartRoot load={load} />);
+  await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+  return {
+    arrive: (started: Promise<unknown> = Promise.resolve()) =>
+      act(async () => give({ App, started })),
+  };
+}
+
+let alerts: jest.SpyInstance;
+beforeEach(async () => {
+  resetGlobalState();
+  closeAllDialogs();
+  await AsyncStorage.clear();
+  jest.spyOn(Functions, 'startup').mockResolvedValue();
+  jest.spyOn(connectivity, 'currentKind').mockResolvedValue('wifi');
+  alerts = jest.spyOn(Alerts, 'alertHataOk');
+});
+afterEach(() => jest.restoreAllMocks());
+
+it('draws the grid at once, and the app draws the same grid, in the chosen layout, in its first build', async () => {
+  const { arrive } = await startScreen();
+  expect(gridRows()).toEqual([['Telefon', 'Tablet'], ['Saat']]);
+  fireEvent.press(screen.getByRole('button', { name: 'Görünümü değiştir' }));
+  expect(gridRows()).toEqual([['Telefon'], ['Tablet'], ['Saat']]);
+
+  // The app's own read of the store never ends: what it shows is what it was handed.
+  jest.spyOn(storedPreferences.preferences, 'getString').mockReturnValue(new Promise(() => {}));
+  await arrive();
+  expect(stack()).toEqual(['Home']);
+  expect(gridRows()).toEqual([['Telefon'], ['Tablet'], ['Saat']]);
+});
+
+const LOGIN_NEEDED = ['Giriş Gerekli', 'Sol Üst Menüden Kullanıcı Girişi Yapmanız Gerekli'];
+
+it.each([
+  ['a tile', 'Tablet', [LOGIN_NEEDED], 0],
+  ['the menu', 'Menü', [], 1],
+])(
+  'carries out a press on %s made before the app was there, once',
+  async (_what, button, dialogs, drawers) => {
+    const { arrive } = await startScreen();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await pause(20);
+    expect(alerts).not.toHaveBeenCalled();
+
+    await arrive();
+    await pause(50);
+    expect(alerts.mock.calls).toEqual(dialogs);
+    expect(screen.queryAllByTestId('drawer')).toHaveLength(drawers);
+    expect(stack()).toEqual(['Home']);
+  },
+);
+
+it('carries out a tile press once the login of the start is restored, not before', async () => {
+  const { arrive } = await startScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Saat' }));
+  let restored!: () => void;
+  const started = new Promise<void>((resolve) => (restored = resolve));
+
+  await arrive(started);
+  await pause(20);
+  expect(stack()).toEqual(['Home']);
+  act(() => {
+    Global.isLoggedIn = true;
+    restored();
+  });
+  await waitFor(() => expect(stack()).toEqual(['Home', 'PageTasarimTip']));
+  expect(navigation.getCurrentRoute()?.params).toEqual({
+    adi: 'Saat',
+    urlStatic: 'https://h/saat',
+  });
+  expect(alerts).not.toHaveBeenCalled();
+});

@@ -1,0 +1,158 @@
+/**
+ * The browser's start screen: the home screen's title bar and grid, drawn from the stored design
+ * types with nothing but the light parts those need, while the app itself (navigation, dialogs,
+ * services, the other screens) is fetched and run after its first frame. The app's home screen
+ * then takes its place in one build, drawing the same grid, and carries out what the operator did
+ * meanwhile.
+ */
+import React, { useEffect, useState, type ComponentType } from 'react';
+import { PanResponder, StyleSheet, View } from 'react-native';
+
+import { Global } from '../functions/global';
+import { Keys } from '../functions/localstore';
+import { handoff, type StartPress, type StartScreenState } from './handoff';
+import { homeGridOf } from '../home_list';
+import { watchHeldInput } from '../platform/held_input';
+import { getStringAtOnce } from '../platform/preferences';
+import { claimsDrag } from '../ui/home/drawer_gesture';
+import type { ControlFocus, HomeControl } from '../ui/home/controls';
+import { HomeGridView, useHomeGridLayout } from '../ui/home/grid';
+import { HomeTitleBar, type TitleBarIcon } from '../ui/home/title_bar';
+
+/** The app as the start screen hands over to it. */
+export type LoadedApp = {
+  App: ComponentType;
+  /** Settles once the app's start (the restored login) has. */
+  started: Promise<unknown>;
+};
+
+/** A failed fetch of the app is tried again after this long. */
+const RETRY_MS = 2000;
+
+/** The design types as the store holds them now; null when it holds none it can read. */
+export function readStoredGrid(): StartScreenState['grid'] {
+  try {
+    const stored = getStringAtOnce(Keys.tasarimTipler);
+    return stored === undefined ? null : homeGridOf(stored);
+  } catch {
+    return null;
+  }
+}
+
+/** What the operator has done on the start screen so far. */
+type Input = {
+  twoColumns(): boolean;
+  toggleLayout(): void;
+  press(press: StartPress): void;
+  focused(control: HomeControl | null): void;
+  state(): Omit<StartScreenState, 'grid'>;
+};
+
+function startInput(): Input {
+  const state: Omit<StartScreenState, 'grid'> = { twoColumns: true, pressed: null, focused: null };
+  return {
+    twoColumns: () => state.twoColumns,
+    toggleLayout() {
+      state.twoColumns = !state.twoColumns;
+    },
+    // The latest press is the operator's wish; an earlier one is not carried out after it.
+    press(press) {
+      state.pressed = press;
+    },
+    focused(control) {
+      state.focused = control;
+    },
+    state: () => ({ ...state }),
+  };
+}
+
+// The icon font comes with the app; until then the buttons keep the glyph's place empty.
+const NoIcon: TitleBarIcon = () => null;
+
+function StartScreen({ grid, input }: { grid: StartScreenState['grid']; input: Input }) {
+  const [twoColumns, setTwoColumns] = useState(input.twoColumns);
+  const layout = useHomeGridLayout(twoColumns);
+  const [focus] = useState<ControlFocus>(() => ({
+    claim: () => false,
+    onChange: (control) => input.focused(control),
+  }));
+  // The drawer's own swipe, made before the drawer is there, opens it once the app is.
+  const [drag] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_event, g) => claimsDrag(false, g),
+      onPanResponderGrant: () => input.press('menu'),
+    }),
+  );
+  return (
+    <View style={styles.root} testID="start-screen" {...drag.panHandlers}>
+      <HomeTitleBar
+        title={Global.globalUygulamAdi}
+        topInset={0}
+        twoColumns={twoColumns}
+        onMenu={() => input.press('menu')}
+        onToggleLayout={() => {
+          input.toggleLayout();
+          setTwoColumns(input.twoColumns());
+        }}
+        Icon={NoIcon}
+        focus={focus}
+      />
+      <HomeGridView
+        list={grid?.list ?? null}
+        layout={layout}
+        onPressTile={(position) => input.press(position)}
+        focus={focus}
+      />
+    </View>
+  );
+}
+
+/**
+ * The page's root: the start screen until `load` has brought the app and no press is under way,
+ * then the app. `commit` carries out the state change that swaps them: in the browser at once,
+ * in one task, so that nothing runs between the start screen's last frame and the app's first.
+ */
+export function StartRoot({
+  load,
+  commit = (swap) => swap(),
+}: {
+  load: () => Promise<LoadedApp>;
+  commit?: (swap: () => void) => void;
+}) {
+  const [grid] = useState(readStoredGrid);
+  const [input] = useState(startInput);
+  const [App, setApp] = useState<ComponentType | null>(null);
+
+  useEffect(() => {
+    const held = watchHeldInput();
+    let live = true;
+    const attempt = () => {
+      load().then(
+        ({ App: Loaded, started }) =>
+          // In the task that has run the app's code, so that nothing that saw the start screen
+          // acts in between on what is about to go; a press or a swipe under way ends on the start
+          // screen first, which then hands it over.
+          held.whenReleased(() => {
+            if (!live) return;
+            held.stop();
+            handoff.give({ grid, ...input.state() }, started);
+            commit(() => setApp(() => Loaded));
+          }),
+        () => {
+          if (live) setTimeout(attempt, RETRY_MS);
+        },
+      );
+    };
+    // The fetch starts in the frame that draws the start screen, before its paint; the app's
+    // code runs in a task after that paint.
+    requestAnimationFrame(attempt);
+    return () => {
+      live = false;
+      held.stop();
+    };
+  }, [load, commit, grid, input]);
+
+  return App === null ? <StartScreen grid={grid} input={input} /> : <App />;
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
