@@ -6,7 +6,7 @@ import type { Design, DesignDocument } from '../demo/designs';
 import { START_DOCUMENT_PATH, type StartDesignType, type StartDocument } from '../demo/documents';
 import { DEMO_ACCOUNT } from '../demo/state';
 import { findChromium } from '../scripts/tools.cjs';
-import { STATUS_GREEN, STATUS_RED } from '../src/bluetooth/statusColours';
+import { STATUS_GREEN, STATUS_RED } from '../src/theme';
 import { expect, type Demo } from './fixtures';
 
 /** Page and demo-data helpers that several browser tests share. */

@@ -29,7 +29,7 @@ import { isWeb } from './platform/detection';
 import { keyboard } from './platform/keyboard';
 import { preferences } from './platform/preferences';
 import { navigationTheme } from './start/navigation_theme';
-import { headerOptions, type } from './theme';
+import { focusRingColours, headerOptions, type } from './theme';
 import { DESKTOP_MIN_WIDTH, type GridLayout } from './ui/desktop';
 import { afterNextFrame } from './lib/frames';
 import { bannerHeaderOptions, MainRegion } from './ui/landmarks';
@@ -353,7 +353,7 @@ export function startServices(): Promise<boolean> {
 
 /** Entry point: the focus ring of the desktop browser, the frame, then the start's services. */
 export function main(): void {
-  keyboard.installFocusRing(DESKTOP_MIN_WIDTH);
+  keyboard.installFocusRing(DESKTOP_MIN_WIDTH, focusRingColours);
   registerRootComponent(MyApp);
   detach(startServices());
 }

@@ -1,3 +1,4 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { BluetoothDevice } from './platform/serial/types';
@@ -43,3 +44,9 @@ export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScre
   RootStackParamList,
   Name
 >;
+
+/**
+ * The app's navigator, for the launchers that open a screen of their own (the barcode scanner, the
+ * video player) without being handed a screen's navigation. Filled by the app's container.
+ */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();

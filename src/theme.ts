@@ -29,8 +29,15 @@ export const colors = {
   scanLine: '#ff6666',
 } as const;
 
-/** Connection status colours of the cutting screen's title and test button, and of lost cuts. */
-export { STATUS_GREEN, STATUS_RED } from './bluetooth/statusColours';
+/**
+ * Connection status colours of the cutting screen's title and test button, red also for a cut the
+ * plotter never got. The browser tests read the same ones: this file imports nothing.
+ */
+export const STATUS_RED = '#A61407';
+export const STATUS_GREEN = '#71CF0C';
+
+/** The desktop browser's keyboard focus ring. */
+export const focusRingColours = { inner: colors.focusRingInner, outer: colors.focusRing } as const;
 
 /** Circle colours that tell the operator which list is on show. */
 export const circleColors = {

@@ -1,6 +1,6 @@
 import type { Keyboard } from './keyboard.types';
 
-export type { Keyboard, ViewNode } from './keyboard.types';
+export type { FocusRingColours, Keyboard, ViewNode } from './keyboard.types';
 
 /** Phones and tablets: the touch screen is the input, there is no keyboard focus to manage. */
 export const keyboard: Keyboard = {

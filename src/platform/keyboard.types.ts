@@ -1,6 +1,9 @@
 /** A view as a ref hands it over: a native view, or the element that draws it in the browser. */
 export type ViewNode = object | null;
 
+/** The focus ring's two colours: a line inside the control's edge over a band of `outer`. */
+export type FocusRingColours = { inner: string; outer: string };
+
 /**
  * Keyboard and focus handling of a desktop browser. On a phone or tablet there is no keyboard
  * focus to manage and each operation does nothing.
@@ -19,6 +22,8 @@ export interface Keyboard {
   focusedControl(): object | null;
   /** Gives the focus back to a control taken by `focusedControl`, if it is still on the page. */
   restoreFocus(control: object | null): void;
-  /** Draws a focus ring round the control with the keyboard focus, in windows wider than `minWidth`. */
-  installFocusRing(minWidth: number): void;
+  /**
+   * Draws a focus ring round the control with the keyboard focus, in windows wider than `minWidth`.
+   */
+  installFocusRing(minWidth: number, colours: FocusRingColours): void;
 }

@@ -1,7 +1,6 @@
-import { colors } from '../theme';
-import type { Keyboard, ViewNode } from './keyboard.types';
+import type { FocusRingColours, Keyboard, ViewNode } from './keyboard.types';
 
-export type { Keyboard, ViewNode } from './keyboard.types';
+export type { FocusRingColours, Keyboard, ViewNode } from './keyboard.types';
 
 const CONTROLS =
   'button:not([disabled]), a[href], input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -16,15 +15,15 @@ function element(view: ViewNode): HTMLElement | null {
  * that clips its picture does not cut it off. Text fields get a dark ring outside, clear of the
  * text.
  */
-function focusRingCss(minWidth: number): string {
+function focusRingCss(minWidth: number, { inner, outer }: FocusRingColours): string {
   return `@media (min-width: ${minWidth + 1}px) {
   :focus-visible {
-    outline: 3px solid ${colors.focusRingInner} !important;
+    outline: 3px solid ${inner} !important;
     outline-offset: -3px !important;
-    box-shadow: inset 0 0 0 6px ${colors.focusRing} !important;
+    box-shadow: inset 0 0 0 6px ${outer} !important;
   }
   input:focus-visible, textarea:focus-visible {
-    outline: 2px solid ${colors.focusRing} !important;
+    outline: 2px solid ${outer} !important;
     outline-offset: 2px !important;
     box-shadow: none !important;
   }
@@ -60,12 +59,12 @@ export const keyboard: Keyboard = {
       control.focus({ preventScroll: true });
   },
 
-  installFocusRing(minWidth) {
+  installFocusRing(minWidth, colours) {
     const id = 'tolvu-focus-ring';
     if (document.getElementById(id)) return;
     const style = document.createElement('style');
     style.id = id;
-    style.textContent = focusRingCss(minWidth);
+    style.textContent = focusRingCss(minWidth, colours);
     document.head.appendChild(style);
   },
 };

@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 
 import { keyboard } from '../platform/keyboard';
 import { StartRoot, type LoadedApp } from './start_screen';
+import { focusRingColours } from '../theme';
 import { DESKTOP_MIN_WIDTH } from '../ui/desktop';
 
 /** The app's code, in a chunk of its own, with its start's services set going. */
@@ -23,6 +24,6 @@ function WebRoot() {
  * code, and fetches the app after that first frame.
  */
 export function start(): void {
-  keyboard.installFocusRing(DESKTOP_MIN_WIDTH);
+  keyboard.installFocusRing(DESKTOP_MIN_WIDTH, focusRingColours);
   registerRootComponent(WebRoot);
 }

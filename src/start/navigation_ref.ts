@@ -1,17 +1,10 @@
-import {
-  createNavigationContainerRef,
-  type NavigationContainerRef,
-  type NavigationContainerRefWithCurrent,
+import type {
+  NavigationContainerRef,
+  NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import type { RootStackParamList } from '../navigation';
-
-/**
- * The app's navigator, for the platform services that open a screen of their own (the barcode
- * scanner, the video player) without being handed a screen's navigation.
- */
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+import { navigationRef, type RootStackParamList } from '../navigation';
 
 type AppNavigation = NavigationContainerRef<RootStackParamList>;
 

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
 import { awaitScreenResult } from '../../lib/screen_result';
-import { navigationRef } from '../../start/navigation_ref';
+import { navigationRef } from '../../navigation';
 import { SCAN_CANCELLED, type BarcodeScanner, type ScanOptions } from './types';
 
 export { SCAN_CANCELLED, type BarcodeScanner, type ScanOptions } from './types';

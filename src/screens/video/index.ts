@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
 import { parseYouTubeVideoId } from '../../lib/youtube';
-import { navigationRef } from '../../start/navigation_ref';
+import { navigationRef } from '../../navigation';
 import type { PlayVideoOptions, VideoPlayer } from './types';
 
 export type { PlayVideoOptions, VideoPlayer } from './types';
