@@ -77,7 +77,7 @@ export function logKey(
 const textOrNull = (value: unknown): value is string | null =>
   value === null || typeof value === 'string';
 
-function isEntry(value: unknown): value is CutLogEntry {
+function isCutLogEntry(value: unknown): value is CutLogEntry {
   if (!isJsonObject(value)) return false;
   const { id, zaman, adres, sonuc, kontor } = value;
   return (
@@ -106,7 +106,7 @@ export function parseLog(stored: string | null): CutLogEntry[] {
   } catch {
     return [];
   }
-  return Array.isArray(decoded) ? decoded.filter(isEntry) : [];
+  return Array.isArray(decoded) ? decoded.filter(isCutLogEntry) : [];
 }
 
 /** The log with this entry: in the place of the entry of the same id, else newest, bounded. */

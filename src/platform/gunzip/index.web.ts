@@ -12,7 +12,7 @@ type DecompressionStreamConstructor = new (
 const nativeDecompressor = () =>
   (globalThis as { DecompressionStream?: DecompressionStreamConstructor }).DecompressionStream;
 
-const tooLarge = (maxOutput: number) => () =>
+const inflatedTooLarge = (maxOutput: number) => () =>
   new InflatedTooLargeError(`gzip data inflates beyond ${maxOutput}`);
 
 /**
@@ -44,7 +44,7 @@ async function gunzipNative(
   // The writer's own promises reject too when the data is bad; the reader reports it.
   writer.write(bytes).catch(() => {});
   writer.close().catch(() => {});
-  return readCapped(stream.readable, maxOutput, tooLarge(maxOutput));
+  return readCapped(stream.readable, maxOutput, inflatedTooLarge(maxOutput));
 }
 
 /**
@@ -107,7 +107,7 @@ function checkInflated(
       transform(chunk, controller) {
         total += chunk.length;
         if (total > maxOutput) {
-          over = tooLarge(maxOutput)();
+          over = inflatedTooLarge(maxOutput)();
           controller.error(over);
           return;
         }

@@ -13,7 +13,7 @@ type ResponseLike = {
   arrayBuffer(): Promise<ArrayBuffer>;
 };
 
-const tooLarge = (maxBytes: number) => () =>
+const replyTooLarge = (maxBytes: number) => () =>
   new ReplyTooLargeError(`The reply is over ${maxBytes} bytes`);
 
 /** A stated length beyond the cap fails before anything is read. */
@@ -28,7 +28,7 @@ async function refuseStatedBeyond(response: ResponseLike, maxBytes: number): Pro
 /** A body that the client hands over only whole. */
 async function wholeBodyCapped(response: ResponseLike, maxBytes: number): Promise<Uint8Array> {
   const whole = new Uint8Array(await response.arrayBuffer());
-  if (whole.length > maxBytes) throw tooLarge(maxBytes)();
+  if (whole.length > maxBytes) throw replyTooLarge(maxBytes)();
   return whole;
 }
 
@@ -43,7 +43,7 @@ export async function readBodyCapped(
 ): Promise<Uint8Array> {
   await refuseStatedBeyond(response, maxBytes);
   if (response.body === null) return wholeBodyCapped(response, maxBytes);
-  return readCapped(response.body, maxBytes, tooLarge(maxBytes));
+  return readCapped(response.body, maxBytes, replyTooLarge(maxBytes));
 }
 
 /**
@@ -55,7 +55,7 @@ export async function streamBodyCapped(
   maxBytes: number,
 ): Promise<ReadableStream<Uint8Array>> {
   await refuseStatedBeyond(response, maxBytes);
-  if (response.body !== null) return capStream(response.body, maxBytes, tooLarge(maxBytes));
+  if (response.body !== null) return capStream(response.body, maxBytes, replyTooLarge(maxBytes));
   const whole = await wholeBodyCapped(response, maxBytes);
   return new ReadableStream({
     start(controller) {

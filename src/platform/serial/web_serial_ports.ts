@@ -60,7 +60,7 @@ export function matchPorts(listed: ListedPort[], stored: StoredPort[]): (PortEnt
   return result;
 }
 
-function isEntry(value: unknown): value is PortEntry {
+function isPortEntry(value: unknown): value is PortEntry {
   if (typeof value !== 'object' || value === null) return false;
   const { address, name } = value as Record<string, unknown>;
   return typeof address === 'string' && typeof name === 'string';
@@ -83,7 +83,7 @@ export function parseStoredPorts(text: string | null): StoredPort[] {
     if (typeof kind !== 'string') return [];
     ports.push({
       kind,
-      entry: isEntry(entry) ? { address: entry.address, name: entry.name } : null,
+      entry: isPortEntry(entry) ? { address: entry.address, name: entry.name } : null,
     });
   }
   return ports;

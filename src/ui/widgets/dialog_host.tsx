@@ -32,7 +32,7 @@ const kindIcons: Record<
 };
 
 const DIALOGS_NAME_ID = 'tolvu-dialogs-name';
-const SLIDE_MS = 200;
+const DIALOG_SLIDE_MS = 200;
 const OVERLAY_OPACITY = 0.87;
 
 /**
@@ -91,7 +91,7 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
   useEffect(() => {
     Animated.timing(progress, {
       toValue: 1,
-      duration: SLIDE_MS,
+      duration: DIALOG_SLIDE_MS,
       easing: Easing.out(Easing.cubic),
       useNativeDriver,
     }).start();

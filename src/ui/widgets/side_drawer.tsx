@@ -34,7 +34,7 @@ type Props = {
   children: React.ReactNode;
 };
 
-const SLIDE_MS = 250;
+const DRAWER_SLIDE_MS = 250;
 const SCRIM_OPACITY = 0.54;
 
 /**
@@ -72,7 +72,7 @@ export const SideDrawer = forwardRef<SideDrawerHandle, Props>(function SideDrawe
       if (target === 1 && !wasOpen && buildIfOpening) build();
       Animated.timing(position, {
         toValue: target,
-        duration: SLIDE_MS,
+        duration: DRAWER_SLIDE_MS,
         easing: Easing.out(Easing.cubic),
         useNativeDriver,
       }).start(({ finished }) => {
