@@ -99,6 +99,16 @@ test.describe('without a network', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByText('TOLVU Mobil')).toBeVisible();
+    // Chromium keeps the network off across the reload, but the document that the service worker
+    // serves reads `navigator.onLine` as true until the emulation is applied to it again.
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Network.emulateNetworkConditions', {
+      offline: true,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     await page.getByRole('button', { name: 'Telefon' }).click();
     const dialog = page.locator('[role="dialog"][aria-label]').last();
     await expect(dialog).toHaveAccessibleName('İnternet Gerekli');
