@@ -1,17 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { preferences } from '../platform/preferences';
+import { appWindows } from '../platform/app_windows';
+import { recordStore } from '../platform/record_store';
 import { Global, resetGlobalState } from './global';
 import {
+  KEPT_LINE_MS,
   KesimGecmisi,
   MAX_LOG_ENTRIES,
+  CutLogWriteError,
+  currentOperator,
+  entriesBeyondBounds,
+  entryLock,
   formatTime,
   logKey,
+  operatorKey,
   outcomeText,
   parseLog,
   recentDesigns,
   withEntry,
   type CutLogEntry,
+  type KeptLine,
 } from './kesim_gecmisi';
 import { cutLogEntry } from '../testing/cut_log_entry';
 
@@ -34,6 +42,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the outcome texts', () => {
   it.each<[CutLogEntry['sonuc'], string | null, string]>([
+    ['bekliyor', null, 'Sonuç bekleniyor'],
     ['kesildi', null, 'Kesildi'],
     ['gonderilemedi', null, 'Ücretlendi, yazıcıya gönderilemedi'],
     ['bilinmiyor', null, 'Sonuç alınamadı'],
@@ -129,14 +138,193 @@ describe('KesimGecmisi', () => {
     await expect(KesimGecmisi.kayitlar()).resolves.toEqual([first]);
   });
 
-  it('loses only the entry whose write failed', async () => {
+  it('loses only the entry whose write failed, and says so', async () => {
     const first = entry();
     await KesimGecmisi.kaydet(first);
-    jest.spyOn(preferences, 'setString').mockRejectedValueOnce(new Error('disk full'));
-    await expect(KesimGecmisi.kaydet(entry())).rejects.toThrow('disk full');
+    jest.spyOn(recordStore, 'put').mockRejectedValueOnce(new Error('disk full'));
+    await expect(KesimGecmisi.kaydet(entry())).rejects.toThrow(CutLogWriteError);
     const third = entry();
     await KesimGecmisi.kaydet(third);
     await expect(KesimGecmisi.kayitlar()).resolves.toEqual([third, first]);
+  });
+
+  it('keeps an entry under its operator whoever is logged in when its outcome comes', async () => {
+    const ahmet = currentOperator();
+    const waiting = entry({ sonuc: 'bekliyor' });
+    await KesimGecmisi.kaydet(waiting, ahmet);
+    operator('Ayşe', 'Demir', 'Kadıköy Bayi');
+    await KesimGecmisi.kaydet({ ...waiting, sonuc: 'kesildi' }, ahmet);
+    await expect(KesimGecmisi.kayitlar()).resolves.toEqual([]);
+    await expect(KesimGecmisi.kayitlar(ahmet)).resolves.toEqual([{ ...waiting, sonuc: 'kesildi' }]);
+  });
+
+  it('reads an entry still waiting for its outcome "Sonuç alınamadı" once no window holds its cut', async () => {
+    const held = entry({ sonuc: 'bekliyor' });
+    const orphan = entry({ sonuc: 'bekliyor' });
+    await KesimGecmisi.kaydet(held);
+    await KesimGecmisi.kaydet(orphan);
+    let release = () => {};
+    const holding = appWindows.whileHolding(
+      entryLock(held.id),
+      () => new Promise<void>((resolve) => (release = resolve)),
+    );
+    await expect(KesimGecmisi.kayitlar()).resolves.toEqual([
+      { ...orphan, sonuc: 'bilinmiyor' },
+      held,
+    ]);
+    release();
+    await holding;
+    await expect(KesimGecmisi.closeOrphans()).resolves.toEqual(new Set([currentOperator()]));
+    expect((await KesimGecmisi.kayitlar()).map((e) => e.sonuc)).toEqual([
+      'bilinmiyor',
+      'bilinmiyor',
+    ]);
+  });
+});
+
+describe('the logs kept whole before', () => {
+  it('move into records once, without their damaged entries, and their keys go', async () => {
+    const ahmet = [entry(), entry()].reverse();
+    const ayse = entry({ tasarim: 'Galaxy A55' });
+    await AsyncStorage.setItem(
+      logKey('Ahmet', 'Yılmaz', 'Demo Bayi')!,
+      's:' + JSON.stringify([...ahmet, { id: 'broken' }]),
+    );
+    await AsyncStorage.setItem(
+      logKey('Ayşe', 'Demir', 'Kadıköy Bayi')!,
+      's:' + JSON.stringify([ayse]),
+    );
+    await AsyncStorage.setItem(logKey('Bozuk', '', '')!, 'i:17');
+    await AsyncStorage.setItem('kontor', 'i:5');
+
+    await KesimGecmisi.moveOldLogs();
+    await KesimGecmisi.moveOldLogs();
+
+    await expect(KesimGecmisi.kayitlar()).resolves.toEqual(ahmet);
+    await expect(
+      KesimGecmisi.kayitlar(operatorKey('Ayşe', 'Demir', 'Kadıköy Bayi')),
+    ).resolves.toEqual([ayse]);
+    const keys = await AsyncStorage.getAllKeys();
+    expect(keys.filter((key) => key.startsWith('kesimGecmisi:'))).toEqual([]);
+    expect(keys).toContain('kontor');
+  });
+});
+
+describe('the bounds of the store', () => {
+  const at = (operator: string, zaman: number) => ({
+    operator,
+    seq: 0,
+    entry: entry({ id: `${operator}-${zaman}`, zaman }),
+  });
+
+  it.each<[string, [string, number][], Record<string, number>, number, number, string[]]>([
+    [
+      'within both bounds nothing goes',
+      [
+        ['a', 1],
+        ['b', 2],
+      ],
+      {},
+      2,
+      4,
+      [],
+    ],
+    [
+      'an operator keeps their newest',
+      [
+        ['a', 1],
+        ['a', 3],
+        ['a', 2],
+      ],
+      {},
+      2,
+      10,
+      ['a-1'],
+    ],
+    [
+      'beyond the total, the oldest entries of the operator least recently logged in go first',
+      [
+        ['a', 5],
+        ['a', 6],
+        ['b', 1],
+        ['b', 2],
+        ['c', 3],
+      ],
+      { a: 10, b: 30, c: 20 },
+      10,
+      3,
+      ['a-5', 'a-6'],
+    ],
+    [
+      'an operator without a known login counts from their newest entry',
+      [
+        ['a', 5],
+        ['b', 1],
+        ['b', 2],
+      ],
+      { a: 10 },
+      10,
+      2,
+      ['b-1'],
+    ],
+  ])('%s', (_, entries, logins, perOperator, total, removed) => {
+    expect(
+      entriesBeyondBounds(
+        entries.map(([operator, zaman]) => at(operator, zaman)),
+        new Map(Object.entries(logins)),
+        perOperator,
+        total,
+      ).sort(),
+    ).toEqual([...removed].sort());
+  });
+
+  it('are kept as entries are written', async () => {
+    const entries = Array.from({ length: MAX_LOG_ENTRIES + 3 }, () => entry());
+    for (const e of entries) await KesimGecmisi.kaydet(e);
+    const kept = await KesimGecmisi.kayitlar();
+    expect(kept).toHaveLength(MAX_LOG_ENTRIES);
+    expect(kept[0]).toEqual(entries[entries.length - 1]);
+  });
+});
+
+describe('kept lines', () => {
+  const line = (overrides: Partial<KeptLine> = {}): KeptLine => ({
+    id: 'entry-x',
+    adres: '00:11:22:AA:BB:01',
+    line: 'M100,100 D200,200',
+    zaman: 1_000_000,
+    tasarim: 'iPhone 15 Pro',
+    secenek: 'Arka Yüz',
+    ...overrides,
+  });
+
+  it("are the operator's own, of one plotter, oldest first, for seven days", async () => {
+    const ahmet = currentOperator();
+    const ayse = operatorKey('Ayşe', 'Demir', 'Kadıköy Bayi');
+    const first = line({ id: 'a', zaman: 1_000 });
+    const second = line({ id: 'b', zaman: 2_000 });
+    const elsewhere = line({ id: 'c', adres: '00:11:22:AA:BB:02' });
+    await KesimGecmisi.keepLine(second, ahmet);
+    await KesimGecmisi.keepLine(first, ahmet);
+    await KesimGecmisi.keepLine(elsewhere, ahmet);
+    await KesimGecmisi.keepLine(line({ id: 'd' }), ayse);
+
+    await expect(KesimGecmisi.keptLines(ahmet, first.adres, 3_000)).resolves.toEqual([
+      first,
+      second,
+    ]);
+    await expect(KesimGecmisi.keptLines(ahmet, null, 3_000)).resolves.toHaveLength(3);
+    await expect(KesimGecmisi.keptLines(null)).resolves.toEqual([]);
+
+    await KesimGecmisi.dropKeptLine('a');
+    await expect(KesimGecmisi.keptLines(ahmet, first.adres, 2_000 + KEPT_LINE_MS)).resolves.toEqual(
+      [second],
+    );
+    await expect(KesimGecmisi.keptLines(ahmet, first.adres, 2_001 + KEPT_LINE_MS)).resolves.toEqual(
+      [],
+    );
+    // Expired lines are gone from the store, not only from the answer.
+    await expect(KesimGecmisi.keptLines(ahmet, first.adres, 3_000)).resolves.toEqual([]);
   });
 });
 

@@ -13,6 +13,8 @@ export interface Preferences {
   /** `null` removes the entry. */
   setString(key: string, value: string | null): Promise<void>;
   setInt(key: string, value: number | null): Promise<void>;
+  /** The keys of every entry in the store, of the preferences and of others alike. */
+  allKeys(): Promise<readonly string[]>;
 }
 
 export class PreferenceTypeError extends Error {
@@ -65,5 +67,8 @@ export const preferences: Preferences = {
   async setInt(key, value) {
     if (value === null) await AsyncStorage.removeItem(key);
     else await AsyncStorage.setItem(key, encodeInt(value));
+  },
+  async allKeys() {
+    return AsyncStorage.getAllKeys();
   },
 };

@@ -1,0 +1,21 @@
+/** What a task run under a lock came to: its value, or that another holder kept it from running. */
+export type HeldRun<T> = { ran: true; value: T } | { ran: false };
+
+/**
+ * The app's windows as one: the browser may have the app open in several tabs or windows at once,
+ * a device has one. Locks are held across all of them; a message told by one reaches the others.
+ */
+export interface AppWindows {
+  /**
+   * Runs `task` while holding the lock of that name, if no window of the app holds it now;
+   * otherwise does not run it. The lock is given up when the task settles, or when the window
+   * that holds it is gone.
+   */
+  whileHolding<T>(name: string, task: () => Promise<T>): Promise<HeldRun<T>>;
+  /** The names of the locks that some window of the app holds now. */
+  heldLocks(): Promise<ReadonlySet<string>>;
+  /** Tells the other windows of the app, never this one. */
+  tell(message: string): void;
+  /** Hears what the other windows tell; returns what ends the listening. */
+  listen(listener: (message: string) => void): () => void;
+}

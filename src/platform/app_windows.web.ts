@@ -1,0 +1,54 @@
+import { localLocks } from './app_windows.local';
+import type { AppWindows, HeldRun } from './app_windows.types';
+
+export type { AppWindows, HeldRun } from './app_windows.types';
+
+const CHANNEL = 'tolvu-app';
+
+type Locks = LockManager | undefined;
+const locks = (): Locks => (globalThis.navigator as { locks?: LockManager } | undefined)?.locks;
+
+// A browser without the Web Locks API (or a page that is not a secure context) has locks of this
+// window only.
+const fallback = localLocks();
+
+let channel: BroadcastChannel | null | undefined;
+function broadcast(): BroadcastChannel | null {
+  if (channel === undefined)
+    channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
+  return channel;
+}
+
+/**
+ * The windows of the app in one browser profile: Web Locks (`navigator.locks`) for the locks,
+ * which the browser gives up for a window that is closed, and a BroadcastChannel for the messages.
+ */
+export const appWindows: AppWindows = {
+  async whileHolding<T>(name: string, task: () => Promise<T>): Promise<HeldRun<T>> {
+    const manager = locks();
+    if (manager === undefined) return fallback.whileHolding(name, task);
+    return manager.request(name, { ifAvailable: true }, async (lock) =>
+      lock === null ? { ran: false as const } : { ran: true as const, value: await task() },
+    );
+  },
+  async heldLocks() {
+    const manager = locks();
+    if (manager === undefined) return fallback.heldLocks();
+    const { held = [] } = await manager.query();
+    return new Set(held.flatMap((lock) => (lock.name === undefined ? [] : [lock.name])));
+  },
+  tell(message) {
+    broadcast()?.postMessage(message);
+  },
+  listen(listener) {
+    // The same channel object as `tell`'s: a message posted on it reaches every other window's,
+    // never its own.
+    const own = broadcast();
+    if (own === null) return () => {};
+    const onMessage = (event: MessageEvent) => {
+      if (typeof event.data === 'string') listener(event.data);
+    };
+    own.addEventListener('message', onMessage);
+    return () => own.removeEventListener('message', onMessage);
+  },
+};
