@@ -17,6 +17,8 @@ export type GlobalState = {
 
   isLoggedIn: boolean;
   globalKontor: number | null;
+  /** The last cut's outcome could not be told: the balance shown may be old. */
+  globalKontorBilinmiyor: boolean;
   globalMToken: string | null;
   globalKullaniciAdi: string | null;
   globalKullaniciSoyadi: string | null;
@@ -52,6 +54,7 @@ export function initialGlobalState(): GlobalState {
 
     isLoggedIn: false,
     globalKontor: null,
+    globalKontorBilinmiyor: false,
     globalMToken: null,
     globalKullaniciAdi: null,
     globalKullaniciSoyadi: null,

@@ -1,4 +1,5 @@
 import { connectivity } from '../platform/connectivity';
+import { secureStore } from '../platform/secure_store';
 import { isObject, outsideBody, outsideText, under, type Path } from '../testing/arbitraries';
 import fc from '../testing/fast_check';
 import { serveOneBody } from '../testing/http_server';
@@ -78,6 +79,8 @@ describe('the top-up reply', () => {
             globalUrlKontorYukle: `${server.origin}/ws/kontor`,
             globalKontor: credit,
           });
+          // The window's login is the stored one: a top-up is sent only then.
+          await secureStore.setString('mtoken', 'tok-1');
           detached.clear();
           hata.mockClear();
           basarili.mockClear();

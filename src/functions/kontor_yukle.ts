@@ -4,7 +4,9 @@ import { detach } from './detach';
 import { Functions } from './functions';
 import { Global } from './global';
 import { InternetFunctions, TIMEOUTS, type FormFields } from './internet';
+import { currentOperator } from './kesim_gecmisi';
 import { LocalStores } from './localstore';
+import { sessionIsCurrent } from './session';
 
 /**
  * The credit top-up request and its reply: the product code goes to the service, which answers
@@ -110,6 +112,9 @@ export async function girisKontrol(screen: TopUpScreen): Promise<void> {
     return;
   }
   await Functions.ensureStarted(['globalSubdomain', 'globalUrlKontorYukle']);
+  // The operator the top-up is for; another window may have logged them out meanwhile.
+  if (!(await sessionIsCurrent())) return;
+  const operator = currentOperator();
   let outcome: TopUpOutcome;
   try {
     const body = await InternetFunctions.postWs(
@@ -132,8 +137,10 @@ export async function girisKontrol(screen: TopUpScreen): Promise<void> {
       detach(Alerts.alertHataOk('Hatalı Ürün', outcome.message));
       break;
     case 'loaded':
-      if (outcome.kontorYeni !== null) {
+      // A balance is the operator's who asked: another's login since changes nothing.
+      if (outcome.kontorYeni !== null && Global.isLoggedIn && currentOperator() === operator) {
         Global.globalKontor = outcome.kontorYeni;
+        Global.globalKontorBilinmiyor = false;
         detach(LocalStores.kontorKaydet());
       }
       screen.emptyCode();

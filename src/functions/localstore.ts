@@ -1,6 +1,8 @@
+import { appWindows } from '../platform/app_windows';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { Global } from './global';
+import { operatorKey } from './kesim_gecmisi';
 
 /** Store keys; the token is kept in the secure store under the same name. */
 export const Keys = {
@@ -9,8 +11,15 @@ export const Keys = {
   kullanicisoyadi: 'kullanicisoyadi',
   distributoradi: 'distributoradi',
   kontor: 'kontor',
+  /** 1 while the balance may be old, since the last cut's outcome could not be told. */
+  kontorBilinmiyor: 'kontorBilinmiyor',
   tasarimTipler: 'tasarimTipler',
 } as const;
+
+/** What a window tells the app's other windows when the stored login has changed. */
+export const SESSION_CHANGED = 'oturum';
+
+const announceSessionChange = () => appWindows.tell(SESSION_CHANGED);
 
 /**
  * The login operations run one after another, never interleaved: a logout pressed while the writes
@@ -42,12 +51,20 @@ export class LocalStores {
       globalKullaniciSoyadi,
       globalDistributorAdi,
     ] as const;
-    const credit = Global.globalKontor;
-    return queued(() => saveLogin(login, credit));
+    const credit = { kontor: Global.globalKontor, unknown: Global.globalKontorBilinmiyor };
+    return queued(async () => {
+      const saved = await saveLogin(login, credit);
+      announceSessionChange();
+      return saved;
+    });
   }
 
   static girisBilgiTemizle(): Promise<boolean> {
-    return queued(clearLogin);
+    return queued(async () => {
+      const cleared = await clearLogin();
+      announceSessionChange();
+      return cleared;
+    });
   }
 
   static async homeListGuncelle(): Promise<boolean> {
@@ -62,12 +79,17 @@ export class LocalStores {
    * one. It waits for the login writes before it, so a login saved meanwhile keeps this balance.
    */
   static kontorKaydet(): Promise<boolean> {
-    const credit = Global.globalKontor;
+    const credit = { kontor: Global.globalKontor, unknown: Global.globalKontorBilinmiyor };
     return queued(async () => {
       await preferences.ready();
-      await preferences.setInt(Keys.kontor, credit);
+      await saveCredit(credit);
       return true;
     });
+  }
+
+  /** The login as stored now: which operator, with which token. */
+  static storedLogin(): Promise<StoredLogin> {
+    return queued(readStoredLogin);
   }
 
   static autoGiris(): Promise<boolean> {
@@ -75,17 +97,42 @@ export class LocalStores {
   }
 }
 
+type Credit = { kontor: number | null; unknown: boolean };
+
+/** The balance and, beside it, whether it may be old. */
+async function saveCredit({ kontor, unknown }: Credit): Promise<void> {
+  await preferences.setInt(Keys.kontor, kontor);
+  await preferences.setInt(Keys.kontorBilinmiyor, unknown ? 1 : null);
+}
+
 async function saveLogin(
   [token, name, surname, distributor]: readonly (string | null)[],
-  credit: number | null,
+  credit: Credit,
 ): Promise<boolean> {
   await preferences.ready();
   await secureStore.setString(Keys.mtoken, token);
   await preferences.setString(Keys.kullaniciadi, name);
   await preferences.setString(Keys.kullanicisoyadi, surname);
   await preferences.setString(Keys.distributoradi, distributor);
-  await preferences.setInt(Keys.kontor, credit);
+  await saveCredit(credit);
   return true;
+}
+
+export type StoredLogin = {
+  /** The operator's names and distributor as one key; null when nobody is logged in. */
+  operator: string | null;
+  token: string | null;
+};
+
+async function readStoredLogin(): Promise<StoredLogin> {
+  await preferences.ready();
+  const token = await secureStore.getString(Keys.mtoken);
+  const operator = operatorKey(
+    await preferences.getString(Keys.kullaniciadi),
+    await preferences.getString(Keys.kullanicisoyadi),
+    await preferences.getString(Keys.distributoradi),
+  );
+  return token === null || token === '' ? { operator: null, token: null } : { operator, token };
 }
 
 async function clearLogin(): Promise<boolean> {
@@ -96,6 +143,7 @@ async function clearLogin(): Promise<boolean> {
   Global.globalKullaniciSoyadi = '';
   Global.globalDistributorAdi = '';
   Global.globalKontor = 0;
+  Global.globalKontorBilinmiyor = false;
   return true;
 }
 
@@ -106,6 +154,7 @@ async function restoreLogin(): Promise<boolean> {
   const surname = await preferences.getString(Keys.kullanicisoyadi);
   const distributor = await preferences.getString(Keys.distributoradi);
   const credit = await preferences.getInt(Keys.kontor);
+  const unknown = (await preferences.getInt(Keys.kontorBilinmiyor).catch(() => null)) === 1;
   // The iOS Keychain outlives an uninstall, the preference store does not: a token with none of
   // the login's other entries beside it was left by an earlier installation, and is cleared.
   const leftOver = [name, surname, distributor, credit].every((value) => value === null);
@@ -116,6 +165,7 @@ async function restoreLogin(): Promise<boolean> {
     Global.globalKullaniciSoyadi = surname;
     Global.globalDistributorAdi = distributor;
     Global.globalKontor = credit;
+    Global.globalKontorBilinmiyor = unknown;
     return true;
   }
   await writeClearedLogin();
@@ -128,5 +178,5 @@ async function writeClearedLogin(): Promise<void> {
   await preferences.setString(Keys.kullaniciadi, '');
   await preferences.setString(Keys.kullanicisoyadi, '');
   await preferences.setString(Keys.distributoradi, '');
-  await preferences.setInt(Keys.kontor, 0);
+  await saveCredit({ kontor: 0, unknown: false });
 }

@@ -4,6 +4,7 @@ import { detach } from './detach';
 import { Functions } from './functions';
 import { Global } from './global';
 import { InternetFunctions, TIMEOUTS, type FormFields } from './internet';
+import { KesimGecmisi, currentOperator } from './kesim_gecmisi';
 import { LocalStores } from './localstore';
 
 /**
@@ -116,7 +117,11 @@ export function applyLogin(
       Global.globalKullaniciAdi = reply.kullaniciAdi;
       Global.globalKullaniciSoyadi = reply.kullaniciSoyadi;
       Global.globalDistributorAdi = reply.distributorAdi;
-      if (readCredit) Global.globalKontor = parseDecimalInteger(reply.kontor);
+      if (readCredit) {
+        Global.globalKontor = parseDecimalInteger(reply.kontor);
+        // A balance from the service: no longer in doubt.
+        Global.globalKontorBilinmiyor = false;
+      }
       return 'accepted';
   }
 }
@@ -160,6 +165,7 @@ export async function girisKontrol(
   }
   switch (applyLogin(readLoginReply(body), { readCredit })) {
     case 'accepted':
+      detach(KesimGecmisi.loggedIn(currentOperator()));
       detach(LocalStores.girisBilgiKaydet());
       openHome();
       break;

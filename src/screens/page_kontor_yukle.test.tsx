@@ -6,6 +6,7 @@ import { Global, resetGlobalState } from '../functions/global';
 import * as topUp from '../functions/kontor_yukle';
 import { barcodeScanner } from './barcode';
 import { connectivity } from '../platform/connectivity';
+import { secureStore } from '../platform/secure_store';
 import { preferences } from '../platform/preferences';
 import { reply, startTestServer } from '../testing/http_server';
 import { renderApp } from '../testing/render';
@@ -36,6 +37,8 @@ beforeEach(async () => {
     globalDeviceName: 'Pixel 7',
     globalUrlKontorYukle: `${server.origin}/ws/kontor_yukle`,
   });
+  // The window's login is the stored one: a top-up is sent only then.
+  await secureStore.setString('mtoken', 'tok-1');
   jest.spyOn(connectivity, 'currentKind').mockResolvedValue('wifi');
 });
 afterEach(() => jest.restoreAllMocks());
