@@ -19,10 +19,11 @@ import { detach } from './functions/detach';
 import { Functions } from './functions/functions';
 import { Global } from './functions/global';
 import { InternetFunctions } from './functions/internet';
-import { Keys, LocalStores } from './functions/localstore';
+import { Keys } from './functions/localstore';
+import { followOtherWindows, onSessionEnded, restoreSession } from './functions/session';
 import { handoff, type StartScreenState } from './start/handoff';
 import { homeGridOf, type HomeList } from './home_list';
-import type { RootStackParamList, ScreenProps } from './navigation';
+import { navigationRef, type RootStackParamList, type ScreenProps } from './navigation';
 import { useAppNavigationRef } from './start/navigation_ref';
 import { keepShellOffline } from './platform/offline_shell';
 import { isWeb } from './platform/detection';
@@ -343,12 +344,18 @@ const initialMetrics: Metrics | undefined =
     : undefined;
 
 /**
- * What the start runs beside the frame: the offline copy of the web app, and the login restored
- * from the store, whose result the returned promise carries.
+ * What the start runs beside the frame: the offline copy of the web app, the other windows
+ * followed, and the login restored from the store (with the cuts no window holds any more
+ * closed), whose result the returned promise carries.
  */
 export function startServices(): Promise<boolean> {
   keepShellOffline();
-  return LocalStores.autoGiris();
+  followOtherWindows();
+  // A login or logout in another window ended this one's session: the logged-out home screen.
+  onSessionEnded(() => {
+    if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'Home' }] });
+  });
+  return restoreSession();
 }
 
 /** Entry point: the focus ring of the desktop browser, the frame, then the start's services. */

@@ -10,6 +10,8 @@ export type DialogOptions = {
   title: string;
   message: string;
   buttons?: DialogButton[];
+  /** The button that has the keyboard focus when the dialog opens; the first unless given. */
+  focusedButton?: number;
 };
 
 export type OpenDialog = {
@@ -18,6 +20,7 @@ export type OpenDialog = {
   readonly title: string;
   readonly message: string;
   readonly buttons: readonly DialogButton[];
+  readonly focusedButton: number;
   readonly resolve: () => void;
 };
 
@@ -43,6 +46,7 @@ export function showDialog(options: DialogOptions): Promise<void> {
       title: options.title,
       message: options.message,
       buttons: options.buttons ?? [{ label: 'TAMAM' }],
+      focusedButton: options.focusedButton ?? 0,
       resolve,
     };
     openDialogs.set([...openDialogs.get(), dialog]);

@@ -1,3 +1,4 @@
+import { textForm } from '../lib/text';
 import { googleApiKey, serviceOrigin } from '../platform/config';
 
 /** Only the origin is a build setting; the path of the start document is fixed. */
@@ -86,4 +87,15 @@ export const Global: GlobalState = initialGlobalState();
 /** Puts every field back to its value at process start; for tests, which share one process. */
 export function resetGlobalState(): void {
   Object.assign(Global, initialGlobalState());
+}
+
+/** Follows the balance wherever it is shown while the last cut's outcome is not known. */
+export const BALANCE_UNKNOWN_MARK = ' (son kesimin sonucu bilinmiyor)';
+
+/** The balance as the operator reads it: its text form, marked while it may be old. */
+export function kontorText(
+  kontor: number | null = Global.globalKontor,
+  unknown: boolean = Global.globalKontorBilinmiyor,
+): string {
+  return textForm(kontor) + (unknown ? BALANCE_UNKNOWN_MARK : '');
 }

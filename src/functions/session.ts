@@ -1,6 +1,6 @@
 import { appWindows } from '../platform/app_windows';
 import { Global } from './global';
-import { currentOperator } from './kesim_gecmisi';
+import { KesimGecmisi, currentOperator } from './kesim_gecmisi';
 import { detach } from './detach';
 import { LocalStores, SESSION_CHANGED } from './localstore';
 
@@ -49,9 +49,45 @@ export async function sessionIsCurrent(): Promise<boolean> {
   return false;
 }
 
-/** Follows the other windows' logins and logouts; returns what ends the following. */
+/**
+ * Marks the balance as possibly old when a cut of the operator logged in here ended without a
+ * known outcome; the mark stays, stored with the balance, until a reply brings a balance.
+ */
+function markBalanceUnknown(operators: ReadonlySet<string>): void {
+  const operator = currentOperator();
+  if (!Global.isLoggedIn || operator === null || !operators.has(operator)) return;
+  Global.globalKontorBilinmiyor = true;
+  detach(LocalStores.kontorKaydet());
+}
+
+/** Cuts that no window holds any more end "Sonuç alınamadı". */
+async function closeOrphanCuts(): Promise<void> {
+  markBalanceUnknown(await KesimGecmisi.closeOrphans());
+}
+
+/**
+ * The start of a window: the stored login, the cut logs once kept whole moved into records, and
+ * the cuts that no window holds any more (a window closed during its cut, an app stopped) closed.
+ * Resolves as the login's restore does.
+ */
+export async function restoreSession(): Promise<boolean> {
+  const restored = await LocalStores.autoGiris();
+  await KesimGecmisi.moveOldLogs().catch(() => {});
+  await closeOrphanCuts().catch(() => {});
+  return restored;
+}
+
+/**
+ * Follows the other windows: their logins and logouts, and their going, which may leave a cut
+ * without its outcome. Returns what ends the following.
+ */
 export function followOtherWindows(): () => void {
-  return appWindows.listen((message) => {
+  const stopListening = appWindows.listen((message) => {
     if (message === SESSION_CHANGED) detach(sessionIsCurrent());
   });
+  const stopWatching = appWindows.onWindowGone(() => detach(closeOrphanCuts()));
+  return () => {
+    stopListening();
+    stopWatching();
+  };
 }

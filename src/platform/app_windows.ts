@@ -8,4 +8,5 @@ export const appWindows: AppWindows = {
   ...localLocks(),
   tell() {},
   listen: () => () => {},
+  onWindowGone: () => () => {},
 };

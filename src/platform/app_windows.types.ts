@@ -18,4 +18,9 @@ export interface AppWindows {
   tell(message: string): void;
   /** Hears what the other windows tell; returns what ends the listening. */
   listen(listener: (message: string) => void): () => void;
+  /**
+   * Calls `listener` after another window of the app has gone (closed or reloaded), once the
+   * locks it held are given up; returns what ends the listening.
+   */
+  onWindowGone(listener: () => void): () => void;
 }

@@ -4,6 +4,10 @@ import type { AppWindows, HeldRun } from './app_windows.types';
 export type { AppWindows, HeldRun } from './app_windows.types';
 
 const CHANNEL = 'tolvu-app';
+/** Told by a window as it goes; never a message of the app's own. */
+const GONE = 'tolvu-window-gone';
+/** The browser gives up a gone window's locks soon after its last event; wait that long. */
+const LOCKS_RELEASED_MS = 1000;
 
 type Locks = LockManager | undefined;
 const locks = (): Locks => (globalThis.navigator as { locks?: LockManager } | undefined)?.locks;
@@ -17,6 +21,14 @@ function broadcast(): BroadcastChannel | null {
   if (channel === undefined)
     channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
   return channel;
+}
+
+let tellingWhenGone = false;
+/** This window tells the others as it goes. */
+function tellWhenGone(): void {
+  if (tellingWhenGone || typeof window === 'undefined') return;
+  tellingWhenGone = true;
+  window.addEventListener('pagehide', () => broadcast()?.postMessage(GONE));
 }
 
 /**
@@ -40,13 +52,28 @@ export const appWindows: AppWindows = {
   tell(message) {
     broadcast()?.postMessage(message);
   },
+  onWindowGone(listener) {
+    const own = broadcast();
+    if (own === null) return () => {};
+    tellWhenGone();
+    let timers: ReturnType<typeof setTimeout>[] = [];
+    const onMessage = (event: MessageEvent) => {
+      if (event.data === GONE) timers.push(setTimeout(listener, LOCKS_RELEASED_MS));
+    };
+    own.addEventListener('message', onMessage);
+    return () => {
+      own.removeEventListener('message', onMessage);
+      for (const timer of timers) clearTimeout(timer);
+      timers = [];
+    };
+  },
   listen(listener) {
     // The same channel object as `tell`'s: a message posted on it reaches every other window's,
     // never its own.
     const own = broadcast();
     if (own === null) return () => {};
     const onMessage = (event: MessageEvent) => {
-      if (typeof event.data === 'string') listener(event.data);
+      if (typeof event.data === 'string' && event.data !== GONE) listener(event.data);
     };
     own.addEventListener('message', onMessage);
     return () => own.removeEventListener('message', onMessage);

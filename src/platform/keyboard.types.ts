@@ -14,7 +14,7 @@ export interface Keyboard {
    * first); returns what ends the listening.
    */
   onEscape(handler: () => void): () => void;
-  /** Moves the focus to the first enabled control inside the view. */
+  /** Moves the focus to the view when it is a control, else to the first enabled control inside it. */
   focusFirstControl(view: ViewNode): void;
   /** Takes the view's controls out of the focus order (and the view away from screen readers), or gives them back. */
   setInert(view: ViewNode, inert: boolean): void;

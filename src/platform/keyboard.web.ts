@@ -42,7 +42,9 @@ export const keyboard: Keyboard = {
 
   focusFirstControl(view) {
     // The panel may still be sliding in: nothing is to scroll to it.
-    element(view)?.querySelector<HTMLElement>(CONTROLS)?.focus({ preventScroll: true });
+    const node = element(view);
+    const control = node?.matches(CONTROLS) ? node : node?.querySelector<HTMLElement>(CONTROLS);
+    control?.focus({ preventScroll: true });
   },
 
   setInert(view, inert) {

@@ -1,11 +1,12 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { memo, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { detach } from '../functions/detach';
 import {
   KesimGecmisi,
   chargedButNotCut,
+  currentOperator,
   formatTime,
   outcomeText,
   type CutLogEntry,
@@ -25,27 +26,60 @@ export function plotterName(entry: CutLogEntry): string {
 }
 
 /** The operator's cut log, newest first; the list makes only the rows in view. */
-export function PageKesimGecmisi(_props: ScreenProps<'PageKesimGecmisi'>) {
+export function PageKesimGecmisi({ navigation }: ScreenProps<'PageKesimGecmisi'>) {
   const [entries, setEntries] = useState<readonly CutLogEntry[]>([]);
+  // The entries whose charged line waits to be sent again.
+  const [kept, setKept] = useState<ReadonlySet<string>>(new Set());
   const desktop = useDesktopWindow();
 
+  // Read again each time the screen comes back: a line sent meanwhile is no longer waiting.
   useEffect(() => {
     let shown = true;
-    detach(
-      KesimGecmisi.kayitlar().then((log) => {
-        if (shown) setEntries(log);
-      }),
-    );
+    const load = () => {
+      const operator = currentOperator();
+      detach(
+        Promise.all([KesimGecmisi.kayitlar(operator), KesimGecmisi.keptLines(operator)]).then(
+          ([log, lines]) => {
+            if (!shown) return;
+            setEntries(log);
+            setKept(new Set(lines.map((line) => line.id)));
+          },
+        ),
+      );
+    };
+    load();
+    const unsubscribe = navigation.addListener('focus', load);
     return () => {
       shown = false;
+      unsubscribe();
     };
-  }, []);
+  }, [navigation]);
+
+  // The plotter's cutting screen for that design, where the kept line waits for "Tekrar Gönder".
+  const resend = useCallback(
+    (entry: CutLogEntry) =>
+      navigation.push('ChatPage', {
+        server: { name: entry.yazici, address: entry.adres, isConnected: false, bonded: true },
+        adi: entry.tasarim,
+        secenekler: null,
+        tasarimId: entry.tasarimId,
+        tipAdi: entry.tip,
+      }),
+    [navigation],
+  );
+  const renderEntry = useCallback(
+    ({ item }: ListRenderItemInfo<CutLogEntry>) => (
+      <LogRow entry={item} onResend={kept.has(item.id) ? resend : null} />
+    ),
+    [kept, resend],
+  );
 
   return (
     <View style={contentStyle(styles.body, desktop)} testID="kesim-gecmisi">
       <FlashList
         data={entries}
         renderItem={renderEntry}
+        extraData={kept}
         keyExtractor={(entry) => entry.id}
         contentContainerStyle={styles.content}
         testID="kesim-gecmisi-list"
@@ -54,11 +88,13 @@ export function PageKesimGecmisi(_props: ScreenProps<'PageKesimGecmisi'>) {
   );
 }
 
-function renderEntry({ item }: ListRenderItemInfo<CutLogEntry>) {
-  return <LogRow entry={item} />;
-}
-
-const LogRow = memo(function LogRow({ entry }: { entry: CutLogEntry }) {
+const LogRow = memo(function LogRow({
+  entry,
+  onResend,
+}: {
+  entry: CutLogEntry;
+  onResend: ((entry: CutLogEntry) => void) | null;
+}) {
   const lost = chargedButNotCut(entry);
   return (
     <View style={[styles.row, lost && styles.rowLost]} testID="kesim-gecmisi-row">
@@ -71,6 +107,17 @@ const LogRow = memo(function LogRow({ entry }: { entry: CutLogEntry }) {
       </Text>
       {entry.kontor !== null ? (
         <Text style={styles.detail}>{`Yeni Kontörünüz = ${entry.kontor}`}</Text>
+      ) : null}
+      {onResend !== null ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Tekrar Gönder"
+          onPress={() => onResend(entry)}
+          style={({ pressed }) => [styles.resend, pressed && styles.resendPressed]}
+          testID="kesim-gecmisi-resend"
+        >
+          <Text style={styles.resendText}>Tekrar Gönder</Text>
+        </Pressable>
       ) : null}
     </View>
   );
@@ -103,4 +150,14 @@ const styles = StyleSheet.create({
     marginTop: spacing.xxs,
   },
   lost: { color: STATUS_RED },
+  resend: {
+    alignSelf: 'flex-start',
+    marginTop: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: 4,
+    backgroundColor: STATUS_RED,
+  },
+  resendPressed: { opacity: 0.8 },
+  resendText: { color: colors.onPrimary, fontWeight: type.weight.semibold },
 });

@@ -3,9 +3,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { detach } from '../functions/detach';
-import { Global } from '../functions/global';
+import { kontorText } from '../functions/global';
 import { girisKontrol, pressTopUp, type TopUpScreen } from '../functions/kontor_yukle';
-import { textForm } from '../lib/text';
 import type { ScreenProps } from '../navigation';
 import { SCAN_CANCELLED, barcodeScanner } from './barcode';
 import { colors, spacing, type } from '../theme';
@@ -62,7 +61,7 @@ export function PageKontorYukle({ navigation }: ScreenProps<'PageKontorYukle'>) 
     <FormScroll testID="page-kontor-yukle">
       <Text style={styles.creditLabel}>Aktüel Kontörünüz:</Text>
       <Text style={styles.credit} testID="kontor">
-        {textForm(Global.globalKontor)}
+        {kontorText()}
       </Text>
       <Pressable
         accessibilityRole="button"

@@ -76,16 +76,17 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
   const layer = useRef<View>(null);
   const box = useRef<View>(null);
   const buttonRow = useRef<View>(null);
+  const focusedButton = useRef<View>(null);
 
   // In the browser the dialogs beneath the top one are out of the focus order too.
   useEffect(() => {
     keyboard.setInert(layer.current, !isTop);
   }, [isTop]);
 
-  // At a desktop keyboard the dialog that comes to the top has the focus on its first button, so
-  // that Enter answers it.
+  // At a desktop keyboard the dialog that comes to the top has the focus on its first button (or
+  // the one it names), so that Enter answers it.
   useEffect(() => {
-    if (desktop && isTop) keyboard.focusFirstControl(buttonRow.current);
+    if (desktop && isTop) keyboard.focusFirstControl(focusedButton.current ?? buttonRow.current);
   }, [desktop, isTop]);
 
   useEffect(() => {
@@ -179,6 +180,7 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
             {dialog.buttons.map((button, index) => (
               <Pressable
                 key={index}
+                ref={index === dialog.focusedButton ? focusedButton : undefined}
                 accessibilityRole="button"
                 accessibilityLabel={button.label}
                 onPress={() => {
