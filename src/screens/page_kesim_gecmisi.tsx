@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { memo, useEffect, useState } from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { detach } from '../functions/detach';
@@ -13,6 +13,7 @@ import {
 import type { ScreenProps } from '../navigation';
 import { STATUS_RED, colors, spacing, type } from '../theme';
 import { contentStyle, useDesktopWindow } from '../ui/desktop';
+import { useScreenState, type ScreenLink, type ScreenState } from '../ui/screen_state';
 
 /** The name of what was cut: the design and the option, as far as they are known. */
 export function cutName(entry: CutLogEntry): string {
@@ -24,27 +25,33 @@ export function plotterName(entry: CutLogEntry): string {
   return entry.yazici ? `${entry.yazici} (${entry.adres})` : entry.adres;
 }
 
-/** The operator's cut log, newest first; the list makes only the rows in view. */
-export function PageKesimGecmisi(_props: ScreenProps<'PageKesimGecmisi'>) {
-  const [entries, setEntries] = useState<readonly CutLogEntry[]>([]);
-  const desktop = useDesktopWindow();
+/** The cut log screen's state: the entries, read once when it opens. */
+class _KesimGecmisiState implements ScreenState {
+  entries: readonly CutLogEntry[] = [];
 
-  useEffect(() => {
-    let shown = true;
+  constructor(private readonly screen: ScreenLink) {}
+
+  initState(): void {
     detach(
       KesimGecmisi.kayitlar().then((log) => {
-        if (shown) setEntries(log);
+        this.entries = log;
+        this.screen.redraw();
       }),
     );
-    return () => {
-      shown = false;
-    };
-  }, []);
+  }
+
+  dispose(): void {}
+}
+
+/** The operator's cut log, newest first; the list makes only the rows in view. */
+export function PageKesimGecmisi(_props: ScreenProps<'PageKesimGecmisi'>) {
+  const state = useScreenState((screen) => new _KesimGecmisiState(screen));
+  const desktop = useDesktopWindow();
 
   return (
     <View style={contentStyle(styles.body, desktop)} testID="kesim-gecmisi">
       <FlashList
-        data={entries}
+        data={state.entries}
         renderItem={renderEntry}
         keyExtractor={(entry) => entry.id}
         contentContainerStyle={styles.content}
