@@ -6,10 +6,13 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState, type ComponentProps, type ComponentType } from 'react';
 import { SafeAreaProvider, useSafeAreaInsets, type Metrics } from 'react-native-safe-area-context';
 
 import { deferred } from './start/deferred';
@@ -31,10 +34,11 @@ import { keyboard } from './platform/keyboard';
 import { preferences } from './platform/preferences';
 import { navigationTheme } from './start/navigation_theme';
 import { focusRingColours, headerOptions, type } from './theme';
-import { DESKTOP_MIN_WIDTH, type GridLayout } from './ui/desktop';
+import { DESKTOP_MIN_WIDTH } from './ui/desktop';
 import { afterNextFrame } from './lib/frames';
+import { createStore, useStore, type Store } from './lib/store';
 import { bannerHeaderOptions, MainRegion } from './ui/landmarks';
-import { focusOnce, type ControlFocus } from './ui/home/controls';
+import { focusOnce } from './ui/home/controls';
 import { HomeGridView, useHomeGridLayout } from './ui/home/grid';
 import { HomeTitleBar, type TitleBarIcon } from './ui/home/title_bar';
 import { DialogHost } from './ui/widgets/dialog_host';
@@ -63,10 +67,8 @@ async function getData(): Promise<{ stored: string; list: HomeList[] }> {
 /** The home screen: the design-type grid and the drawer. Each new one runs the start configuration. */
 export function Home({ navigation }: ScreenProps<'Home'>) {
   const insets = useSafeAreaInsets();
-  // Focus changes rebuild the screen, so a return to it reads the stored types again.
   const isFocused = useIsFocused();
   const drawer = useRef<SideDrawerHandle>(null);
-  const grid = useRef<HomeGridHandle>(null);
   // In the browser the first home screen takes the place of the start screen: it draws the same
   // grid and layout in its first build, and the focus stays on the same control.
   const [shown] = useState(handoff.shown);
@@ -76,22 +78,11 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
 
   useEffect(() => {
     detach(Functions.startup());
-    // Design types stored by a start configuration show at once, on the very first launch too.
-    const stopReloading = Functions.onDesignTypesStored(() => grid.current?.follow(getData()));
     // A launch without a connection (or with a failed start document) recovers once it is back.
-    const stopRetrying = Functions.retryWhenOnline();
-    return () => {
-      stopReloading();
-      stopRetrying();
-    };
+    return Functions.retryWhenOnline();
   }, []);
 
-  // Every build of the screen loads the grid from the store again, so types stored by a start
-  // configuration show at the next build. A load's result redraws only the grid, not the screen:
-  // it starts no load of its own.
-  useEffect(() => {
-    grid.current?.follow(getData());
-  });
+  const grid = useStoredGrid(shownGrid(shown));
 
   const pressTile = async (position: number) => {
     if (!(await InternetFunctions.checkInternet())) {
@@ -106,7 +97,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         'globalUrlTasarimResim',
       ]);
       // The entry at that position now, which a load since the press may have replaced.
-      const entry = grid.current?.entryAt(position);
+      const entry = grid.entryAt(position);
       if (entry) {
         downloadAhead(entry.page.params.urlStatic);
         navigation.push(entry.page.name, entry.page.params);
@@ -124,7 +115,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
       if (press === 'menu') drawer.current?.open();
       else detach(pressTile(press));
     });
-    // Once, with the press function of the first build, which reads the grid through its ref.
+    // Once, with the press function of the first build, which reads the grid as it is then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -143,9 +134,8 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         Icon={TitleBarGlyph}
         focus={focus}
       />
-      <HomeGrid
-        ref={grid}
-        initial={shownGrid(shown)}
+      <StoredGridView
+        stored={grid}
         layout={layout}
         onPressTile={(position) => detach(pressTile(position))}
         focus={focus}
@@ -154,72 +144,147 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   );
 }
 
-type HomeGridHandle = {
-  /** Shows the result of this load once it completes, unless a later load was started since. */
-  follow(load: Promise<{ stored: string; list: HomeList[] }>): void;
+/** The home grid's design types as the store holds them, followed by `useStoredGrid`. */
+type StoredGrid = {
+  /** The latest read's grid; a change redraws the grid alone. */
+  grid: Store<GridState>;
+  /** The entry at that position in the latest read's list, drawn or not yet. */
   entryAt(position: number): HomeList | undefined;
 };
 
 /**
- * The grid body: nothing before the first load has completed or after a failed one; while a
- * later load runs, the grid of the previous one.
+ * Reads the stored design types at every build of the screen (a return into view is one), so that
+ * types stored by anything show at the next build, and as soon as a start configuration stores
+ * new ones. The latest read to start is the one that counts. A read's result redraws only the grid,
+ * not the screen, so it starts no read of its own.
  */
-const HomeGrid = forwardRef<
-  HomeGridHandle,
-  {
-    initial: GridState;
-    layout: GridLayout;
-    onPressTile: (position: number) => void;
-    focus: ControlFocus;
-  }
->(function HomeGrid({ initial, layout, onPressTile, focus }, ref) {
-  const [grid, setGrid] = useState<GridState>(initial);
-  const designTypes = useRef<HomeList[]>(initial.kind === 'loaded' ? initial.list : []);
-  const latestLoad = useRef(0);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      follow(load) {
-        const id = ++latestLoad.current;
-        load.then(
-          ({ stored, list }) => {
-            if (id !== latestLoad.current) return;
-            // The list is swapped whole; an unchanged store keeps the drawn grid as it is.
-            designTypes.current = list;
-            setGrid((previous) =>
-              previous.kind === 'loaded' && previous.stored === stored
-                ? previous
-                : { kind: 'loaded', stored, list },
-            );
+function useStoredGrid(initial: GridState): StoredGrid {
+  // A change of focus builds the screen again.
+  useIsFocused();
+  const [stored] = useState((): StoredGrid & { follow(): void } => {
+    const grid = createStore<GridState>(initial);
+    let latestRead = 0;
+    return {
+      grid,
+      entryAt(position) {
+        const current = grid.get();
+        return current.kind === 'loaded' ? current.list[position] : undefined;
+      },
+      follow() {
+        const id = ++latestRead;
+        getData().then(
+          (read) => {
+            if (id !== latestRead) return;
+            // An unchanged store keeps the drawn grid as it is; a new list replaces it whole.
+            const previous = grid.get();
+            if (previous.kind !== 'loaded' || previous.stored !== read.stored) {
+              grid.set({ kind: 'loaded', ...read });
+            }
           },
           () => {
-            if (id !== latestLoad.current) return;
-            designTypes.current = [];
-            setGrid((previous) => (previous.kind === 'failed' ? previous : { kind: 'failed' }));
+            if (id === latestRead && grid.get().kind !== 'failed') grid.set({ kind: 'failed' });
           },
         );
       },
-      entryAt: (position) => designTypes.current[position],
-    }),
-    [],
-  );
+    };
+  });
 
-  // Whatever the first load gave, the rest of the app is made ready once this frame is drawn.
+  // Design types stored by a start configuration show at once, on the very first launch too.
+  useEffect(() => Functions.onDesignTypesStored(stored.follow), [stored]);
+  useEffect(() => {
+    stored.follow();
+  });
+  return stored;
+}
+
+/**
+ * The grid body: nothing before the first read has completed or after a failed one; while a
+ * later read runs, the grid of the previous one.
+ */
+function StoredGridView({
+  stored,
+  ...view
+}: { stored: StoredGrid } & Omit<ComponentProps<typeof HomeGridView>, 'list'>) {
+  const grid = useStore(stored.grid);
+  // Whatever the first read gave, the rest of the app is made ready once this frame is drawn.
   const settled = grid.kind !== 'notLoaded';
   useEffect(() => {
     if (settled) afterNextFrame(deferred.preload);
   }, [settled]);
+  return <HomeGridView list={grid.kind === 'loaded' ? grid.list : null} {...view} />;
+}
 
+type ScreenRow<Name extends keyof RootStackParamList> = {
+  component: ComponentType<ScreenProps<Name>>;
+  options?:
+    | NativeStackNavigationOptions
+    | ((props: { route: ScreenProps<Name>['route'] }) => NativeStackNavigationOptions);
+  layout?: (props: { children: React.ReactElement }) => React.ReactElement;
+};
+
+/**
+ * Every screen of the stack with its title bar, in the stack's order. The screens but the home
+ * screen come from `deferred`: in the browser their code arrives after the home screen's.
+ */
+const screens: { [Name in keyof RootStackParamList]: ScreenRow<Name> } = {
+  Home: {
+    component: Home,
+    // The home screen has its own title bar: it marks its regions itself.
+    layout: ({ children }) => children,
+    // The home screen draws its own title bar, so that the drawer can cover it.
+    options: () => ({ title: Global.globalUygulamAdi, headerShown: false }),
+  },
+  PageGiris: { component: deferred.screens.PageGiris, options: { title: 'Kullanıcı Girişi' } },
+  PageUyelik: {
+    component: deferred.screens.PageUyelik,
+    options: { title: 'Yeni Üyelik Başvurusu' },
+  },
+  PageKontorYukle: {
+    component: deferred.screens.PageKontorYukle,
+    options: { title: 'Kontör Yükle' },
+  },
+  PageKesimGecmisi: {
+    component: deferred.screens.PageKesimGecmisi,
+    options: { title: 'Kesim Geçmişi' },
+  },
+  PageTasarimTip: {
+    component: deferred.screens.PageTasarimTip,
+    options: ({ route }) => ({ title: route.params.adi ?? '', headerShadowVisible: false }),
+  },
+  PageYaziciGonder: {
+    component: deferred.screens.PageYaziciGonder,
+    options: {
+      title: 'Yazıcıya Gönder - Kontrol',
+      headerTitleStyle: { fontWeight: type.weight.bold },
+    },
+  },
+  SelectBondedDevicePage: {
+    component: deferred.screens.SelectBondedDevicePage,
+    options: { title: 'Cihaz Seçiniz' },
+  },
+  ChatPage: {
+    component: deferred.screens.ChatPage,
+    options: ({ route }) => ({ title: route.params.adi ?? '' }),
+  },
+  PageEgitim: {
+    component: deferred.screens.PageEgitim,
+    options: { title: 'Eğitim - Uygulama Videoları', headerShadowVisible: false },
+  },
+  BarcodeScanner: { component: deferred.screens.BarcodeScanner, options: { headerShown: false } },
+  VideoPlayer: {
+    component: deferred.screens.VideoPlayer,
+    options: { headerShown: false, presentation: 'fullScreenModal' },
+  },
+};
+
+const routeNames = Object.keys(screens) as (keyof RootStackParamList)[];
+
+function stackScreen<Name extends keyof RootStackParamList>(name: Name) {
+  const { component, options, layout }: ScreenRow<Name> = screens[name];
   return (
-    <HomeGridView
-      list={grid.kind === 'loaded' ? grid.list : null}
-      layout={layout}
-      onPressTile={onPressTile}
-      focus={focus}
-    />
+    <Stack.Screen key={name} name={name} component={component} options={options} layout={layout} />
   );
-});
+}
 
 /** Where the frame's stack starts; the app always starts at `Home`, tests elsewhere too. */
 export type AppFrameProps = {
@@ -251,72 +316,7 @@ export function AppFrame({ initialRoute = 'Home', initialParams, navigationRef }
           }}
           screenLayout={({ children }) => <MainRegion>{children}</MainRegion>}
         >
-          <Stack.Screen
-            name="Home"
-            component={Home}
-            // The home screen has its own title bar: it marks its regions itself.
-            layout={({ children }) => children}
-            // The home screen draws its own title bar, so that the drawer can cover it.
-            options={{ title: Global.globalUygulamAdi, headerShown: false }}
-          />
-          <Stack.Screen
-            name="PageGiris"
-            component={deferred.screens.PageGiris}
-            options={{ title: 'Kullanıcı Girişi' }}
-          />
-          <Stack.Screen
-            name="PageUyelik"
-            component={deferred.screens.PageUyelik}
-            options={{ title: 'Yeni Üyelik Başvurusu' }}
-          />
-          <Stack.Screen
-            name="PageKontorYukle"
-            component={deferred.screens.PageKontorYukle}
-            options={{ title: 'Kontör Yükle' }}
-          />
-          <Stack.Screen
-            name="PageKesimGecmisi"
-            component={deferred.screens.PageKesimGecmisi}
-            options={{ title: 'Kesim Geçmişi' }}
-          />
-          <Stack.Screen
-            name="PageTasarimTip"
-            component={deferred.screens.PageTasarimTip}
-            options={({ route }) => ({ title: route.params.adi ?? '', headerShadowVisible: false })}
-          />
-          <Stack.Screen
-            name="PageYaziciGonder"
-            component={deferred.screens.PageYaziciGonder}
-            options={{
-              title: 'Yazıcıya Gönder - Kontrol',
-              headerTitleStyle: { fontWeight: type.weight.bold },
-            }}
-          />
-          <Stack.Screen
-            name="SelectBondedDevicePage"
-            component={deferred.screens.SelectBondedDevicePage}
-            options={{ title: 'Cihaz Seçiniz' }}
-          />
-          <Stack.Screen
-            name="ChatPage"
-            component={deferred.screens.ChatPage}
-            options={({ route }) => ({ title: route.params.adi ?? '' })}
-          />
-          <Stack.Screen
-            name="PageEgitim"
-            component={deferred.screens.PageEgitim}
-            options={{ title: 'Eğitim - Uygulama Videoları', headerShadowVisible: false }}
-          />
-          <Stack.Screen
-            name="BarcodeScanner"
-            component={deferred.screens.BarcodeScanner}
-            options={{ headerShown: false }}
-          />
-          <Stack.Screen
-            name="VideoPlayer"
-            component={deferred.screens.VideoPlayer}
-            options={{ headerShown: false, presentation: 'fullScreenModal' }}
-          />
+          {routeNames.map(stackScreen)}
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />

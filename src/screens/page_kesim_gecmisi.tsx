@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { memo, useCallback, useEffect, useState } from 'react';
+import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { detach } from '../functions/detach';
@@ -14,6 +14,7 @@ import {
 import type { ScreenProps } from '../navigation';
 import { STATUS_RED, colors, spacing, type } from '../theme';
 import { contentStyle, useDesktopWindow } from '../ui/desktop';
+import { useScreenState, type ScreenLink, type ScreenState } from '../ui/screen_state';
 
 /** The name of what was cut: the design and the option, as far as they are known. */
 export function cutName(entry: CutLogEntry): string {
@@ -25,48 +26,61 @@ export function plotterName(entry: CutLogEntry): string {
   return entry.yazici ? `${entry.yazici} (${entry.adres})` : entry.adres;
 }
 
+/**
+ * The cut log screen's state: the entries, and which of them wait with a kept line; read when the
+ * screen opens and each time it comes back, when a line may have been sent meanwhile.
+ */
+class _KesimGecmisiState implements ScreenState {
+  entries: readonly CutLogEntry[] = [];
+  kept: ReadonlySet<string> = new Set();
+  private stopFollowing = () => {};
+
+  constructor(
+    private readonly screen: ScreenLink,
+    private readonly navigation: Navigation,
+  ) {}
+
+  initState(): void {
+    this.load();
+    this.stopFollowing = this.navigation.addListener('focus', this.load);
+  }
+
+  dispose(): void {
+    this.stopFollowing();
+  }
+
+  private load = (): void => {
+    const operator = currentOperator();
+    detach(
+      Promise.all([KesimGecmisi.kayitlar(operator), KesimGecmisi.keptLines(operator)]).then(
+        ([log, lines]) => {
+          this.entries = log;
+          this.kept = new Set(lines.map((line) => line.id));
+          this.screen.redraw();
+        },
+      ),
+    );
+  };
+
+  /** The plotter's cutting screen for that design, where the kept line waits for "Tekrar Gönder". */
+  resend = (entry: CutLogEntry): void => {
+    this.navigation.push('ChatPage', {
+      server: { name: entry.yazici, address: entry.adres, isConnected: false, bonded: true },
+      adi: entry.tasarim,
+      secenekler: null,
+      tasarimId: entry.tasarimId,
+      tipAdi: entry.tip,
+    });
+  };
+}
+
+type Navigation = ScreenProps<'PageKesimGecmisi'>['navigation'];
+
 /** The operator's cut log, newest first; the list makes only the rows in view. */
 export function PageKesimGecmisi({ navigation }: ScreenProps<'PageKesimGecmisi'>) {
-  const [entries, setEntries] = useState<readonly CutLogEntry[]>([]);
-  // The entries whose charged line waits to be sent again.
-  const [kept, setKept] = useState<ReadonlySet<string>>(new Set());
+  const state = useScreenState((screen) => new _KesimGecmisiState(screen, navigation));
   const desktop = useDesktopWindow();
-
-  // Read again each time the screen comes back: a line sent meanwhile is no longer waiting.
-  useEffect(() => {
-    let shown = true;
-    const load = () => {
-      const operator = currentOperator();
-      detach(
-        Promise.all([KesimGecmisi.kayitlar(operator), KesimGecmisi.keptLines(operator)]).then(
-          ([log, lines]) => {
-            if (!shown) return;
-            setEntries(log);
-            setKept(new Set(lines.map((line) => line.id)));
-          },
-        ),
-      );
-    };
-    load();
-    const unsubscribe = navigation.addListener('focus', load);
-    return () => {
-      shown = false;
-      unsubscribe();
-    };
-  }, [navigation]);
-
-  // The plotter's cutting screen for that design, where the kept line waits for "Tekrar Gönder".
-  const resend = useCallback(
-    (entry: CutLogEntry) =>
-      navigation.push('ChatPage', {
-        server: { name: entry.yazici, address: entry.adres, isConnected: false, bonded: true },
-        adi: entry.tasarim,
-        secenekler: null,
-        tasarimId: entry.tasarimId,
-        tipAdi: entry.tip,
-      }),
-    [navigation],
-  );
+  const { kept, resend } = state;
   const renderEntry = useCallback(
     ({ item }: ListRenderItemInfo<CutLogEntry>) => (
       <LogRow entry={item} onResend={kept.has(item.id) ? resend : null} />
@@ -77,7 +91,7 @@ export function PageKesimGecmisi({ navigation }: ScreenProps<'PageKesimGecmisi'>
   return (
     <View style={contentStyle(styles.body, desktop)} testID="kesim-gecmisi">
       <FlashList
-        data={entries}
+        data={state.entries}
         renderItem={renderEntry}
         extraData={kept}
         keyExtractor={(entry) => entry.id}

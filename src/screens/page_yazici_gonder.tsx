@@ -1,5 +1,5 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { detach } from '../functions/detach';
@@ -8,15 +8,23 @@ import type { RootStackParamList, ScreenProps } from '../navigation';
 import type { BluetoothDevice } from '../platform/serial';
 import { colors, shadow, spacing, type } from '../theme';
 import { contentStyle, useDesktopWindow } from '../ui/desktop';
+import { useScreenState, type ScreenState } from '../ui/screen_state';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'PageYaziciGonder'>;
 
-/** The printer check screen's actions: pick a plotter, then open the cutting screen for it. */
-class _PearLoginState {
+/**
+ * The printer check screen's actions: pick a plotter, then open the cutting screen for it. The
+ * screen keeps no other state, and its opening starts nothing.
+ */
+class _PearLoginState implements ScreenState {
   constructor(
     private readonly navigation: Navigation,
     private readonly params: RootStackParamList['PageYaziciGonder'],
   ) {}
+
+  initState(): void {}
+
+  dispose(): void {}
 
   async selectDevice(): Promise<void> {
     const { resultKey, result } = awaitScreenResult<BluetoothDevice>();
@@ -39,7 +47,7 @@ class _PearLoginState {
 
 /** Shows the picked design and leads to the plotter picker; it opens no connection itself. */
 export function PageYaziciGonder({ navigation, route }: ScreenProps<'PageYaziciGonder'>) {
-  const [state] = useState(() => new _PearLoginState(navigation, route.params));
+  const state = useScreenState(() => new _PearLoginState(navigation, route.params));
   const desktop = useDesktopWindow();
   return (
     <ScrollView style={styles.body} contentContainerStyle={contentStyle(styles.content, desktop)}>

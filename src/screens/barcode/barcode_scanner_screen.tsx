@@ -4,8 +4,9 @@ import {
   useCameraPermissions,
   type BarcodeScanningResult,
   type BarcodeType,
+  type PermissionResponse,
 } from 'expo-camera';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +15,7 @@ import type { ScreenProps } from '../../navigation';
 import { barcodeReaderAvailable } from '../../platform/barcode_reader';
 import { SCAN_CANCELLED } from './types';
 import { colors, spacing, type } from '../../theme';
+import { useScreenState, type ScreenLink, type ScreenState } from '../../ui/screen_state';
 
 /** The barcode mode reads the one-dimensional product codes; QR and other 2D codes are left out. */
 export const ONE_DIMENSIONAL_BARCODES: BarcodeType[] = [
@@ -30,6 +32,75 @@ export const ONE_DIMENSIONAL_BARCODES: BarcodeType[] = [
 
 const scannerSettings = { barcodeTypes: ONE_DIMENSIONAL_BARCODES };
 
+type Navigation = ScreenProps<'BarcodeScanner'>['navigation'];
+
+/** The scanner's state: the torch, and whether it has finished or its camera failed. */
+class _BarcodeScannerState implements ScreenState {
+  torch = false;
+  /** A code or the cancel has been handed back: scanning has stopped. */
+  finished = false;
+  cameraFailed = false;
+  /** Without a reader there is no point in asking for the camera. */
+  readonly canRead = barcodeReaderAvailable();
+  private asked = false;
+
+  constructor(
+    private readonly screen: ScreenLink,
+    private readonly navigation: Navigation,
+    private readonly resultKey: string,
+  ) {}
+
+  initState(): void {}
+
+  /** Leaving by the system's back (or any way that skips `finish`) counts as a cancel. */
+  dispose(): void {
+    deliverScreenResult(this.resultKey, SCAN_CANCELLED);
+  }
+
+  finish = (code: string): void => {
+    if (this.finished) return;
+    this.finished = true;
+    this.screen.redraw();
+    deliverScreenResult(this.resultKey, code);
+    if (this.navigation.canGoBack()) this.navigation.goBack();
+  };
+
+  /** The camera is asked for once; a refusal closes the scanner like a cancel. */
+  permissionChanged(
+    permission: PermissionResponse | null,
+    request: () => Promise<PermissionResponse>,
+  ): void {
+    if (!this.canRead || permission === null || permission.granted) return;
+    if (permission.canAskAgain && !this.asked) {
+      this.asked = true;
+      request().then(
+        (answer) => {
+          if (!answer.granted) this.finish(SCAN_CANCELLED);
+        },
+        () => this.finish(SCAN_CANCELLED),
+      );
+      return;
+    }
+    // A refusal answered by the request itself is handled where the answer arrives.
+    if (!this.asked) this.finish(SCAN_CANCELLED);
+  }
+
+  /** Scanning runs only while the handler is set: it is taken away with the first code. */
+  onBarcodeScanned = (scan: BarcodeScanningResult): void => {
+    if (typeof scan.data === 'string' && scan.data !== '') this.finish(scan.data);
+  };
+
+  toggleTorch = (): void => {
+    this.torch = !this.torch;
+    this.screen.redraw();
+  };
+
+  cameraFailedToOpen = (): void => {
+    this.cameraFailed = true;
+    this.screen.redraw();
+  };
+}
+
 /**
  * The camera scanner's own screen: one read, then it closes. The first code wins; closing it any
  * other way (its cancel button, going back, a refused camera) hands back "-1".
@@ -38,52 +109,12 @@ export function BarcodeScannerScreen({ navigation, route }: ScreenProps<'Barcode
   const { resultKey, lineColor, cancelButtonText, showFlashIcon } = route.params;
   const insets = useSafeAreaInsets();
   const [permission, requestPermission] = useCameraPermissions();
-  const [torch, setTorch] = useState(false);
-  const [finished, setFinished] = useState(false);
-  const [cameraFailed, setCameraFailed] = useState(false);
-  const finishedRef = useRef(false);
-  const askedRef = useRef(false);
-  // Without a reader there is no point in asking for the camera.
-  const [canRead] = useState(barcodeReaderAvailable);
-
-  const finish = useCallback(
-    (code: string) => {
-      if (finishedRef.current) return;
-      finishedRef.current = true;
-      setFinished(true);
-      deliverScreenResult(resultKey, code);
-      if (navigation.canGoBack()) navigation.goBack();
-    },
-    [navigation, resultKey],
+  const state = useScreenState((screen) => new _BarcodeScannerState(screen, navigation, resultKey));
+  useEffect(
+    () => state.permissionChanged(permission, requestPermission),
+    [state, permission, requestPermission],
   );
-
-  // Leaving by the system's back (or any way that skips `finish`) counts as a cancel.
-  useEffect(() => () => deliverScreenResult(resultKey, SCAN_CANCELLED), [resultKey]);
-
-  // The camera is asked for once; a refusal closes the scanner like a cancel.
-  useEffect(() => {
-    if (!canRead || permission === null || permission.granted) return;
-    if (permission.canAskAgain && !askedRef.current) {
-      askedRef.current = true;
-      requestPermission().then(
-        (answer) => {
-          if (!answer.granted) finish(SCAN_CANCELLED);
-        },
-        () => finish(SCAN_CANCELLED),
-      );
-      return;
-    }
-    // A refusal answered by the request itself is handled where the answer arrives.
-    if (!askedRef.current) finish(SCAN_CANCELLED);
-  }, [canRead, permission, requestPermission, finish]);
-
-  // Scanning runs only while the handler is set: it is taken away with the first code.
-  const onBarcodeScanned = useCallback(
-    (scan: BarcodeScanningResult) => {
-      if (typeof scan.data === 'string' && scan.data !== '') finish(scan.data);
-    },
-    [finish],
-  );
+  const { canRead, torch, finished, cameraFailed } = state;
 
   const granted = canRead && permission?.granted === true;
 
@@ -94,9 +125,9 @@ export function BarcodeScannerScreen({ navigation, route }: ScreenProps<'Barcode
           style={StyleSheet.absoluteFill}
           facing="back"
           barcodeScannerSettings={scannerSettings}
-          onBarcodeScanned={finished ? undefined : onBarcodeScanned}
+          onBarcodeScanned={finished ? undefined : state.onBarcodeScanned}
           enableTorch={torch}
-          onMountError={() => setCameraFailed(true)}
+          onMountError={state.cameraFailedToOpen}
         />
       )}
       <View style={styles.overlay} pointerEvents="box-none">
@@ -106,7 +137,7 @@ export function BarcodeScannerScreen({ navigation, route }: ScreenProps<'Barcode
               accessibilityRole="switch"
               accessibilityLabel="Fener"
               accessibilityState={{ checked: torch }}
-              onPress={() => setTorch((on) => !on)}
+              onPress={state.toggleTorch}
               hitSlop={8}
               style={[styles.roundButton, torch && styles.roundButtonOn]}
             >
@@ -135,7 +166,7 @@ export function BarcodeScannerScreen({ navigation, route }: ScreenProps<'Barcode
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={cancelButtonText}
-            onPress={() => finish(SCAN_CANCELLED)}
+            onPress={() => state.finish(SCAN_CANCELLED)}
             style={({ pressed }) => [styles.cancel, pressed && styles.cancelPressed]}
           >
             <Text style={styles.cancelText}>{cancelButtonText}</Text>
