@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -49,6 +48,7 @@ import { useScreenState, type ScreenLink } from '../ui/screen_state';
 import { HeaderIconButton } from '../ui/widgets/icon_button';
 import { receiveChunk, splitOverlongPending } from './receive';
 import { secenekListFrom, type SecenekList } from './secenek';
+import { SecenekTile } from './secenek_tile';
 
 const GAP = 12;
 
@@ -501,67 +501,6 @@ function RowGap() {
   return <View style={styles.rowGap} />;
 }
 
-type TileState = 'loading' | 'loaded' | 'failed';
-
-/** What a screen reader calls a tile whose option has no name; the tile itself shows none. */
-export const UNNAMED_OPTION_LABEL = 'Seçenek';
-
-/** One cut option: its picture, loaded through the image cache, with its name over it. */
-function SecenekTile({
-  secenek,
-  waiting,
-  onPress,
-}: {
-  secenek: SecenekList;
-  /** A cut is under way: the tile takes no press until it has ended. */
-  waiting: boolean;
-  onPress: () => void;
-}) {
-  const [picture, setPicture] = useState<TileState>(
-    secenek.resimUrl === null ? 'failed' : 'loading',
-  );
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={secenek.adi?.trim() ? secenek.adi : UNNAMED_OPTION_LABEL}
-      accessibilityState={{ busy: waiting }}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.cell,
-        styles.tile,
-        (pressed || waiting) && styles.tilePressed,
-      ]}
-      testID="secenek-tile"
-    >
-      <View style={styles.picture}>
-        {secenek.resimUrl !== null && picture !== 'failed' && (
-          <Image
-            source={{ uri: secenek.resimUrl }}
-            cachePolicy="memory-disk"
-            contentFit="contain"
-            style={StyleSheet.absoluteFill}
-            onLoad={() => setPicture('loaded')}
-            onError={() => setPicture('failed')}
-            // The tile's button carries the option's name.
-            accessible={false}
-            accessibilityLabel=""
-          />
-        )}
-        {picture === 'loading' && (
-          <ActivityIndicator
-            color={colors.primary}
-            style={StyleSheet.absoluteFill}
-            accessibilityLabel="Yükleniyor"
-          />
-        )}
-        <View style={styles.captionBox} pointerEvents="none">
-          <Text style={styles.caption}>{secenek.adi ?? ''}</Text>
-        </View>
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.background },
   content: { padding: GAP, paddingBottom: spacing.xxl },
@@ -595,43 +534,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: GAP },
   rowGap: { height: GAP },
   cell: { flex: 1 },
-  tile: {
-    backgroundColor: colors.background,
-    borderRadius: 8,
-    overflow: 'hidden',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.divider,
-  },
-  tilePressed: { opacity: 0.8 },
-  // Square on a phone; on a tablet the pictures (300 px) are not blown up beyond recognition.
-  picture: {
-    aspectRatio: 1,
-    width: '100%',
-    maxHeight: 360,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  captionBox: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.sm,
-  },
-  caption: {
-    fontSize: type.size.caption,
-    fontWeight: type.weight.bold,
-    textAlign: 'center',
-    color: colors.text,
-    backgroundColor: 'rgba(255, 255, 255, 0.75)',
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xxs,
-    borderRadius: 4,
-    overflow: 'hidden',
-  },
   headerActions: { flexDirection: 'row', alignItems: 'center' },
   reconnect: {
     flexDirection: 'row',
