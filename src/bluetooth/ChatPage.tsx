@@ -33,7 +33,6 @@ import {
   type CutLogOutcome,
 } from '../functions/kesim_gecmisi';
 import { LocalStores } from '../functions/localstore';
-import { encodeUtf8 } from '../lib/decode';
 import type { ScreenProps } from '../navigation';
 import { serial, type BluetoothDevice, type SerialConnection } from '../platform/serial';
 import { STATUS_GREEN, STATUS_RED, colors, shadow, type, spacing } from '../theme';
@@ -46,7 +45,7 @@ import {
 } from '../ui/desktop';
 import { useScreenState, type ScreenLink } from '../ui/screen_state';
 import { HeaderIconButton } from '../ui/widgets/icon_button';
-import { receiveChunk, splitOverlongPending } from './receive';
+import { lineBytes, receiveChunk, splitOverlongPending } from './plotter_line';
 import { secenekListFrom, type SecenekList } from './secenek';
 import { SecenekTile } from './secenek_tile';
 
@@ -68,16 +67,6 @@ type UnsentCut = { line: string; entry: CutLogEntry };
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
-}
-
-/** A text line as the plotter takes it: UTF-8, then carriage return and line feed. */
-function lineBytes(text: string): Uint8Array {
-  const body = encodeUtf8(text);
-  const bytes = new Uint8Array(body.length + 2);
-  bytes.set(body);
-  bytes[body.length] = 13;
-  bytes[body.length + 1] = 10;
-  return bytes;
 }
 
 /**
