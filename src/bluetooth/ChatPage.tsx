@@ -15,23 +15,16 @@ import { detach } from '../functions/detach';
 import { Global } from '../functions/global';
 import { InternetFunctions, RequestNotSentError, TIMEOUTS } from '../functions/internet';
 import {
-  CUT_RESULT_UNKNOWN_MESSAGE,
   CUT_SENT_MESSAGE,
   OPTION_INCOMPLETE_MESSAGE,
-  RELOGIN_MESSAGE,
-  cutDataMissingMessage,
   cutFields,
-  cutNotSentMessage,
-  cutSuccessMessage,
+  cutOutcomeSteps,
   readCutReply,
+  type CutDialog,
+  type CutEnd,
   type CutOutcome,
 } from '../functions/kesim';
-import {
-  KesimGecmisi,
-  newEntryId,
-  type CutLogEntry,
-  type CutLogOutcome,
-} from '../functions/kesim_gecmisi';
+import { KesimGecmisi, newEntryId, type CutLogEntry } from '../functions/kesim_gecmisi';
 import { LocalStores } from '../functions/localstore';
 import type { ScreenProps } from '../navigation';
 import { serial, type BluetoothDevice, type SerialConnection } from '../platform/serial';
@@ -64,6 +57,12 @@ export type CutDesign = { adi: string | null; tasarimId: string | null; tipAdi: 
 
 /** A charged cut whose line did not reach the plotter, kept (in memory only) to be sent again. */
 type UnsentCut = { line: string; entry: CutLogEntry };
+
+function showCutDialog({ kind, title, message }: CutDialog): Promise<void> {
+  return kind === 'success'
+    ? Alerts.alertBasariliOk(title, message)
+    : Alerts.alertHataOk(title, message);
+}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
@@ -264,53 +263,26 @@ class _ChatPage {
   }
 
   /**
-   * Whatever may have charged the account is told to the operator, over whichever screen is shown
-   * by then; a refusal for a screen that was left is dropped, since nothing was charged. Every
-   * outcome goes into the cut log.
+   * The outcome's steps, in their order: the balance, the write, the log entry, the kept line and
+   * the dialog.
    */
   private async takeCutOutcome(outcome: CutOutcome, secenekAdi: string | null): Promise<void> {
-    const record = (sonuc: CutLogOutcome, hata: string | null, kontor: number | null) =>
-      this.record({ secenek: secenekAdi, sonuc, hata, kontor });
-    switch (outcome.kind) {
-      case 'unreadable':
-        record('bilinmiyor', null, null);
-        detach(Alerts.alertHataOk('Hata', CUT_RESULT_UNKNOWN_MESSAGE));
-        return;
-      case 'relogin':
-        record('reddedildi', RELOGIN_MESSAGE, null);
-        if (this.screen.shown) detach(Alerts.alertHataOk('Hata', RELOGIN_MESSAGE));
-        return;
-      case 'refused':
-        record('reddedildi', outcome.message, null);
-        if (this.screen.shown) detach(Alerts.alertHataOk('Hata', outcome.message));
-        return;
-      case 'charged':
-        break;
-    }
-    const { data, kontorYeni } = outcome;
-    if (kontorYeni !== null) {
-      Global.globalKontor = kontorYeni;
+    const steps = cutOutcomeSteps(outcome, this.screen.shown);
+    if (steps.kontorYeni !== null) {
+      Global.globalKontor = steps.kontorYeni;
       detach(LocalStores.kontorKaydet());
     }
-    if (data === null) {
-      record('gonderilemedi', null, kontorYeni);
-      detach(Alerts.alertHataOk('Hata', cutDataMissingMessage(kontorYeni)));
-      return;
-    }
-    // A screen that was left holds no link any more.
-    const sent = this.screen.shown && (await this._sendMessage(data));
-    if (sent) {
-      record('kesildi', null, kontorYeni);
-      detach(Alerts.alertBasariliOk('Başarılı', cutSuccessMessage(kontorYeni)));
-      return;
-    }
-    const entry = record('gonderilemedi', null, kontorYeni);
-    // Paid for: kept while the screen is open, for "Tekrar Gönder" once the link is up.
-    if (this.screen.shown && data.trim() !== '') {
-      this.unsent.push({ line: data, entry });
+    let end: CutEnd;
+    if (steps.line === null) end = steps.end;
+    else end = (await this._sendMessage(steps.line)) ? steps.written : steps.notWritten;
+    const entry = this.record({ secenek: secenekAdi, ...end.log });
+    // Kept while the screen is open, for "Tekrar Gönder" once the link is up; one closed during
+    // the write keeps nothing.
+    if (end.keptLine !== null && this.screen.shown) {
+      this.unsent.push({ line: end.keptLine, entry });
       this.screen.redraw();
     }
-    detach(Alerts.alertHataOk('Hata', cutNotSentMessage(kontorYeni)));
+    if (end.dialog !== null) detach(showCutDialog(end.dialog));
   }
 
   private record(outcome: Pick<CutLogEntry, 'secenek' | 'sonuc' | 'hata' | 'kontor'>): CutLogEntry {
