@@ -55,6 +55,12 @@ const WAIT_FOR_CONNECTION = 'Cihaza Bağlanmasını Bekleyiniz.';
 /** The design the screen cuts, as the cut log names it. */
 export type CutDesign = { adi: string | null; tasarimId: string | null; tipAdi: string | null };
 
+/**
+ * Where the link to the plotter stands: an attempt under way (the first one from the opening),
+ * established, or lost (the attempt failed, or the link ended).
+ */
+export type LinkState = 'connecting' | 'connected' | 'lost';
+
 /** A charged cut whose line did not reach the plotter, kept (in memory only) to be sent again. */
 type UnsentCut = { line: string; entry: CutLogEntry };
 
@@ -74,16 +80,15 @@ function errorText(error: unknown): string {
  */
 class _ChatPage {
   connection: SerialConnection | null = null;
+  /** The link as the screen last saw it; `link` also asks the connection, which may know first. */
+  private linkSeen: LinkState = 'connecting';
   receivedLines: _Message[] = [];
   pendingText = '';
-  connecting = true;
   closingLocally = false;
   secenekListesi: SecenekList[] = [];
   twoColumns = true;
   /** A cut request is under way: the tiles wait for it, one cut at a time. */
   cutInFlight = false;
-  /** A connection attempt is under way, the first one included. */
-  attempting = true;
   /** Paid cuts whose lines are still to reach the plotter; gone when the screen closes. */
   unsent: UnsentCut[] = [];
   resending = false;
@@ -95,8 +100,18 @@ class _ChatPage {
     private readonly design: CutDesign = { adi: null, tasarimId: null, tipAdi: null },
   ) {}
 
+  get link(): LinkState {
+    if (this.linkSeen !== 'connected') return this.linkSeen;
+    return this.connection !== null && this.connection.isConnected ? 'connected' : 'lost';
+  }
+
+  /** Until a link is established, and after an attempt that failed; not after a link that ended. */
+  get connecting(): boolean {
+    return this.link === 'connecting' || (this.link === 'lost' && this.connection === null);
+  }
+
   get isConnected(): boolean {
-    return this.connection !== null && this.connection.isConnected;
+    return this.link === 'connected';
   }
 
   initState(): void {
@@ -118,45 +133,46 @@ class _ChatPage {
 
   /** Red, and no attempt under way: "Yeniden Bağlan" may start one. */
   get canReconnect(): boolean {
-    return !this.attempting && !(!this.connecting && this.isConnected);
+    return this.link === 'lost';
   }
 
   /** One new connection attempt to the same plotter, after a failed one or a lost link. */
   yenidenBaglan = (): void => {
     if (!this.canReconnect) return;
     this.connection = null;
-    this.connecting = true;
     detach(this.connectToPlotter());
   };
 
   private async connectToPlotter(): Promise<void> {
-    this.attempting = true;
+    this.linkSeen = 'connecting';
     this.screen.redraw();
     let connection: SerialConnection;
     try {
       connection = await serial.connect(this.server.address);
     } catch (error) {
-      // The screen stays in the connecting state until the operator asks for another attempt.
+      // Still `connecting`, and red, until the operator asks for another attempt.
       console.log('Cannot connect, exception occured');
       console.log(errorText(error));
-      this.attempting = false;
+      this.linkSeen = 'lost';
       this.screen.redraw();
       return;
     }
     console.log('Connected to the device');
-    this.attempting = false;
     if (!this.screen.shown) {
+      this.linkSeen = 'lost';
       detach(connection.close());
       return;
     }
     this.connection = connection;
-    this.connecting = false;
+    this.linkSeen = 'connected';
     this.closingLocally = false;
     this.screen.redraw();
     connection.listen({
       onData: (chunk) => this._onDataReceived(chunk),
       onDone: () => {
         console.log(this.closingLocally ? 'Disconnecting locally!' : 'Disconnected remotely!');
+        // The end of an earlier link says nothing of a newer attempt.
+        if (this.connection === connection) this.linkSeen = 'lost';
         this.screen.redraw();
       },
     });
