@@ -2,7 +2,7 @@
  * The plotter input path: the cutting screen's receive handler over a stream of 1 KB chunks, as
  * the serial link delivers them, against a plain loop that touches every byte once.
  */
-import { receiveChunk } from '../src/bluetooth/receive';
+import { receiveChunk } from '../src/bluetooth/plotter_line';
 import { ms, report, sideBySide } from './measure';
 
 const CHUNK = 1024;

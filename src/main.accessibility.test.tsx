@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { gzipSync } from 'node:zlib';
 
-import { UNNAMED_OPTION_LABEL } from './bluetooth/ChatPage';
+import { UNNAMED_OPTION_LABEL } from './bluetooth/secenek_tile';
 import { showDialog } from './functions/alert';
 import { detach } from './functions/detach';
 import { Functions } from './functions/functions';

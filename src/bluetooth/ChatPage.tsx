@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,25 +15,17 @@ import { detach } from '../functions/detach';
 import { Global } from '../functions/global';
 import { InternetFunctions, RequestNotSentError, TIMEOUTS } from '../functions/internet';
 import {
-  CUT_RESULT_UNKNOWN_MESSAGE,
   CUT_SENT_MESSAGE,
   OPTION_INCOMPLETE_MESSAGE,
-  RELOGIN_MESSAGE,
-  cutDataMissingMessage,
   cutFields,
-  cutNotSentMessage,
-  cutSuccessMessage,
+  cutOutcomeSteps,
   readCutReply,
+  type CutDialog,
+  type CutEnd,
   type CutOutcome,
 } from '../functions/kesim';
-import {
-  KesimGecmisi,
-  newEntryId,
-  type CutLogEntry,
-  type CutLogOutcome,
-} from '../functions/kesim_gecmisi';
+import { KesimGecmisi, newEntryId, type CutLogEntry } from '../functions/kesim_gecmisi';
 import { LocalStores } from '../functions/localstore';
-import { encodeUtf8 } from '../lib/decode';
 import type { ScreenProps } from '../navigation';
 import { serial, type BluetoothDevice, type SerialConnection } from '../platform/serial';
 import { STATUS_GREEN, STATUS_RED, colors, shadow, type, spacing } from '../theme';
@@ -47,8 +38,9 @@ import {
 } from '../ui/desktop';
 import { useScreenState, type ScreenLink } from '../ui/screen_state';
 import { HeaderIconButton } from '../ui/widgets/icon_button';
-import { receiveChunk, splitOverlongPending } from './receive';
+import { lineBytes, receiveChunk, splitOverlongPending } from './plotter_line';
 import { secenekListFrom, type SecenekList } from './secenek';
+import { SecenekTile } from './secenek_tile';
 
 const GAP = 12;
 
@@ -63,21 +55,23 @@ const WAIT_FOR_CONNECTION = 'Cihaza Bağlanmasını Bekleyiniz.';
 /** The design the screen cuts, as the cut log names it. */
 export type CutDesign = { adi: string | null; tasarimId: string | null; tipAdi: string | null };
 
+/**
+ * Where the link to the plotter stands: an attempt under way (the first one from the opening),
+ * established, or lost (the attempt failed, or the link ended).
+ */
+export type LinkState = 'connecting' | 'connected' | 'lost';
+
 /** A charged cut whose line did not reach the plotter, kept (in memory only) to be sent again. */
 type UnsentCut = { line: string; entry: CutLogEntry };
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
+function showCutDialog({ kind, title, message }: CutDialog): Promise<void> {
+  return kind === 'success'
+    ? Alerts.alertBasariliOk(title, message)
+    : Alerts.alertHataOk(title, message);
 }
 
-/** A text line as the plotter takes it: UTF-8, then carriage return and line feed. */
-function lineBytes(text: string): Uint8Array {
-  const body = encodeUtf8(text);
-  const bytes = new Uint8Array(body.length + 2);
-  bytes.set(body);
-  bytes[body.length] = 13;
-  bytes[body.length + 1] = 10;
-  return bytes;
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
 }
 
 /**
@@ -86,16 +80,15 @@ function lineBytes(text: string): Uint8Array {
  */
 class _ChatPage {
   connection: SerialConnection | null = null;
+  /** The link as the screen last saw it; `link` also asks the connection, which may know first. */
+  private linkSeen: LinkState = 'connecting';
   receivedLines: _Message[] = [];
   pendingText = '';
-  connecting = true;
   closingLocally = false;
   secenekListesi: SecenekList[] = [];
   twoColumns = true;
   /** A cut request is under way: the tiles wait for it, one cut at a time. */
   cutInFlight = false;
-  /** A connection attempt is under way, the first one included. */
-  attempting = true;
   /** Paid cuts whose lines are still to reach the plotter; gone when the screen closes. */
   unsent: UnsentCut[] = [];
   resending = false;
@@ -107,8 +100,18 @@ class _ChatPage {
     private readonly design: CutDesign = { adi: null, tasarimId: null, tipAdi: null },
   ) {}
 
+  get link(): LinkState {
+    if (this.linkSeen !== 'connected') return this.linkSeen;
+    return this.connection !== null && this.connection.isConnected ? 'connected' : 'lost';
+  }
+
+  /** Until a link is established, and after an attempt that failed; not after a link that ended. */
+  get connecting(): boolean {
+    return this.link === 'connecting' || (this.link === 'lost' && this.connection === null);
+  }
+
   get isConnected(): boolean {
-    return this.connection !== null && this.connection.isConnected;
+    return this.link === 'connected';
   }
 
   initState(): void {
@@ -130,45 +133,46 @@ class _ChatPage {
 
   /** Red, and no attempt under way: "Yeniden Bağlan" may start one. */
   get canReconnect(): boolean {
-    return !this.attempting && !(!this.connecting && this.isConnected);
+    return this.link === 'lost';
   }
 
   /** One new connection attempt to the same plotter, after a failed one or a lost link. */
   yenidenBaglan = (): void => {
     if (!this.canReconnect) return;
     this.connection = null;
-    this.connecting = true;
     detach(this.connectToPlotter());
   };
 
   private async connectToPlotter(): Promise<void> {
-    this.attempting = true;
+    this.linkSeen = 'connecting';
     this.screen.redraw();
     let connection: SerialConnection;
     try {
       connection = await serial.connect(this.server.address);
     } catch (error) {
-      // The screen stays in the connecting state until the operator asks for another attempt.
+      // Still `connecting`, and red, until the operator asks for another attempt.
       console.log('Cannot connect, exception occured');
       console.log(errorText(error));
-      this.attempting = false;
+      this.linkSeen = 'lost';
       this.screen.redraw();
       return;
     }
     console.log('Connected to the device');
-    this.attempting = false;
     if (!this.screen.shown) {
+      this.linkSeen = 'lost';
       detach(connection.close());
       return;
     }
     this.connection = connection;
-    this.connecting = false;
+    this.linkSeen = 'connected';
     this.closingLocally = false;
     this.screen.redraw();
     connection.listen({
       onData: (chunk) => this._onDataReceived(chunk),
       onDone: () => {
         console.log(this.closingLocally ? 'Disconnecting locally!' : 'Disconnected remotely!');
+        // The end of an earlier link says nothing of a newer attempt.
+        if (this.connection === connection) this.linkSeen = 'lost';
         this.screen.redraw();
       },
     });
@@ -275,53 +279,26 @@ class _ChatPage {
   }
 
   /**
-   * Whatever may have charged the account is told to the operator, over whichever screen is shown
-   * by then; a refusal for a screen that was left is dropped, since nothing was charged. Every
-   * outcome goes into the cut log.
+   * The outcome's steps, in their order: the balance, the write, the log entry, the kept line and
+   * the dialog.
    */
   private async takeCutOutcome(outcome: CutOutcome, secenekAdi: string | null): Promise<void> {
-    const record = (sonuc: CutLogOutcome, hata: string | null, kontor: number | null) =>
-      this.record({ secenek: secenekAdi, sonuc, hata, kontor });
-    switch (outcome.kind) {
-      case 'unreadable':
-        record('bilinmiyor', null, null);
-        detach(Alerts.alertHataOk('Hata', CUT_RESULT_UNKNOWN_MESSAGE));
-        return;
-      case 'relogin':
-        record('reddedildi', RELOGIN_MESSAGE, null);
-        if (this.screen.shown) detach(Alerts.alertHataOk('Hata', RELOGIN_MESSAGE));
-        return;
-      case 'refused':
-        record('reddedildi', outcome.message, null);
-        if (this.screen.shown) detach(Alerts.alertHataOk('Hata', outcome.message));
-        return;
-      case 'charged':
-        break;
-    }
-    const { data, kontorYeni } = outcome;
-    if (kontorYeni !== null) {
-      Global.globalKontor = kontorYeni;
+    const steps = cutOutcomeSteps(outcome, this.screen.shown);
+    if (steps.kontorYeni !== null) {
+      Global.globalKontor = steps.kontorYeni;
       detach(LocalStores.kontorKaydet());
     }
-    if (data === null) {
-      record('gonderilemedi', null, kontorYeni);
-      detach(Alerts.alertHataOk('Hata', cutDataMissingMessage(kontorYeni)));
-      return;
-    }
-    // A screen that was left holds no link any more.
-    const sent = this.screen.shown && (await this._sendMessage(data));
-    if (sent) {
-      record('kesildi', null, kontorYeni);
-      detach(Alerts.alertBasariliOk('Başarılı', cutSuccessMessage(kontorYeni)));
-      return;
-    }
-    const entry = record('gonderilemedi', null, kontorYeni);
-    // Paid for: kept while the screen is open, for "Tekrar Gönder" once the link is up.
-    if (this.screen.shown && data.trim() !== '') {
-      this.unsent.push({ line: data, entry });
+    let end: CutEnd;
+    if (steps.line === null) end = steps.end;
+    else end = (await this._sendMessage(steps.line)) ? steps.written : steps.notWritten;
+    const entry = this.record({ secenek: secenekAdi, ...end.log });
+    // Kept while the screen is open, for "Tekrar Gönder" once the link is up; one closed during
+    // the write keeps nothing.
+    if (end.keptLine !== null && this.screen.shown) {
+      this.unsent.push({ line: end.keptLine, entry });
       this.screen.redraw();
     }
-    detach(Alerts.alertHataOk('Hata', cutNotSentMessage(kontorYeni)));
+    if (end.dialog !== null) detach(showCutDialog(end.dialog));
   }
 
   private record(outcome: Pick<CutLogEntry, 'secenek' | 'sonuc' | 'hata' | 'kontor'>): CutLogEntry {
@@ -501,67 +478,6 @@ function RowGap() {
   return <View style={styles.rowGap} />;
 }
 
-type TileState = 'loading' | 'loaded' | 'failed';
-
-/** What a screen reader calls a tile whose option has no name; the tile itself shows none. */
-export const UNNAMED_OPTION_LABEL = 'Seçenek';
-
-/** One cut option: its picture, loaded through the image cache, with its name over it. */
-function SecenekTile({
-  secenek,
-  waiting,
-  onPress,
-}: {
-  secenek: SecenekList;
-  /** A cut is under way: the tile takes no press until it has ended. */
-  waiting: boolean;
-  onPress: () => void;
-}) {
-  const [picture, setPicture] = useState<TileState>(
-    secenek.resimUrl === null ? 'failed' : 'loading',
-  );
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={secenek.adi?.trim() ? secenek.adi : UNNAMED_OPTION_LABEL}
-      accessibilityState={{ busy: waiting }}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.cell,
-        styles.tile,
-        (pressed || waiting) && styles.tilePressed,
-      ]}
-      testID="secenek-tile"
-    >
-      <View style={styles.picture}>
-        {secenek.resimUrl !== null && picture !== 'failed' && (
-          <Image
-            source={{ uri: secenek.resimUrl }}
-            cachePolicy="memory-disk"
-            contentFit="contain"
-            style={StyleSheet.absoluteFill}
-            onLoad={() => setPicture('loaded')}
-            onError={() => setPicture('failed')}
-            // The tile's button carries the option's name.
-            accessible={false}
-            accessibilityLabel=""
-          />
-        )}
-        {picture === 'loading' && (
-          <ActivityIndicator
-            color={colors.primary}
-            style={StyleSheet.absoluteFill}
-            accessibilityLabel="Yükleniyor"
-          />
-        )}
-        <View style={styles.captionBox} pointerEvents="none">
-          <Text style={styles.caption}>{secenek.adi ?? ''}</Text>
-        </View>
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.background },
   content: { padding: GAP, paddingBottom: spacing.xxl },
@@ -595,43 +511,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: GAP },
   rowGap: { height: GAP },
   cell: { flex: 1 },
-  tile: {
-    backgroundColor: colors.background,
-    borderRadius: 8,
-    overflow: 'hidden',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.divider,
-  },
-  tilePressed: { opacity: 0.8 },
-  // Square on a phone; on a tablet the pictures (300 px) are not blown up beyond recognition.
-  picture: {
-    aspectRatio: 1,
-    width: '100%',
-    maxHeight: 360,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  captionBox: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.sm,
-  },
-  caption: {
-    fontSize: type.size.caption,
-    fontWeight: type.weight.bold,
-    textAlign: 'center',
-    color: colors.text,
-    backgroundColor: 'rgba(255, 255, 255, 0.75)',
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xxs,
-    borderRadius: 4,
-    overflow: 'hidden',
-  },
   headerActions: { flexDirection: 'row', alignItems: 'center' },
   reconnect: {
     flexDirection: 'row',

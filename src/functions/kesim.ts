@@ -1,6 +1,7 @@
 import { isJsonObject, jsonObjectOf, textFormOr } from '../lib/text';
 import { Global } from './global';
 import type { FormFields } from './internet';
+import type { CutLogEntry } from './kesim_gecmisi';
 
 /**
  * The cut request and its reply. The service charges the account when it answers a cut with
@@ -77,5 +78,88 @@ export function readCutReply(body: string): CutOutcome {
     data: typeof data === 'string' ? data : null,
     kontorYeni:
       typeof kontorYeni === 'number' && Number.isSafeInteger(kontorYeni) ? kontorYeni : null,
+  };
+}
+
+/** A dialog that tells the operator how a cut went. */
+export type CutDialog = { kind: 'error' | 'success'; title: string; message: string };
+
+/** How a cut ends, once it is known whether its line reached the plotter. */
+export type CutEnd = {
+  /** What the cut log keeps of it. */
+  log: Pick<CutLogEntry, 'sonuc' | 'hata' | 'kontor'>;
+  /** Told over whichever screen is shown by then; null when nobody needs to hear of it. */
+  dialog: CutDialog | null;
+  /** A paid line that did not reach the plotter, kept for "Tekrar Gönder"; null when none is. */
+  keptLine: string | null;
+};
+
+/**
+ * What follows a cut's outcome, in this order: the new balance is taken (when `kontorYeni` is not
+ * null), the line is written (when `line` is not null), and then the end (or the end that the
+ * write picks) is logged, its line kept and its dialog shown.
+ */
+export type CutOutcomeSteps = { kontorYeni: number | null } & (
+  { line: null; end: CutEnd } | { line: string; written: CutEnd; notWritten: CutEnd }
+);
+
+const errorDialog = (message: string): CutDialog => ({ kind: 'error', title: 'Hata', message });
+
+/**
+ * The steps for a cut's outcome on a screen that is (or is no longer) shown. Whatever may have
+ * charged the account is told to the operator; a refusal for a screen that was left is not, since
+ * nothing was charged. Every outcome goes into the cut log. A screen that was left holds no link,
+ * so nothing is written from it and no line is kept.
+ */
+export function cutOutcomeSteps(outcome: CutOutcome, shown: boolean): CutOutcomeSteps {
+  const refusal = (hata: string): CutOutcomeSteps => ({
+    kontorYeni: null,
+    line: null,
+    end: {
+      log: { sonuc: 'reddedildi', hata, kontor: null },
+      dialog: shown ? errorDialog(hata) : null,
+      keptLine: null,
+    },
+  });
+  switch (outcome.kind) {
+    case 'unreadable':
+      return {
+        kontorYeni: null,
+        line: null,
+        end: {
+          log: { sonuc: 'bilinmiyor', hata: null, kontor: null },
+          dialog: errorDialog(CUT_RESULT_UNKNOWN_MESSAGE),
+          keptLine: null,
+        },
+      };
+    case 'relogin':
+      return refusal(RELOGIN_MESSAGE);
+    case 'refused':
+      return refusal(outcome.message);
+    case 'charged':
+      break;
+  }
+  const { data, kontorYeni } = outcome;
+  const notCut = (message: string, keptLine: string | null): CutEnd => ({
+    log: { sonuc: 'gonderilemedi', hata: null, kontor: kontorYeni },
+    dialog: errorDialog(message),
+    keptLine,
+  });
+  if (data === null) {
+    return { kontorYeni, line: null, end: notCut(cutDataMissingMessage(kontorYeni), null) };
+  }
+  const line = data.trim();
+  if (!shown || line === '') {
+    return { kontorYeni, line: null, end: notCut(cutNotSentMessage(kontorYeni), null) };
+  }
+  return {
+    kontorYeni,
+    line,
+    written: {
+      log: { sonuc: 'kesildi', hata: null, kontor: kontorYeni },
+      dialog: { kind: 'success', title: 'Başarılı', message: cutSuccessMessage(kontorYeni) },
+      keptLine: null,
+    },
+    notWritten: notCut(cutNotSentMessage(kontorYeni), line),
   };
 }

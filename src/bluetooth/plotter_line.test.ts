@@ -1,6 +1,22 @@
-import { MAX_PENDING_TEXT, receiveChunk, splitOverlongPending, type ReceiveStep } from './receive';
+import {
+  MAX_PENDING_TEXT,
+  lineBytes,
+  receiveChunk,
+  splitOverlongPending,
+  type ReceiveStep,
+} from './plotter_line';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
+
+describe('lineBytes', () => {
+  it.each([
+    ['the test line', 'TB70', bytes(0x54, 0x42, 0x37, 0x30, 0x0d, 0x0a)],
+    ['UTF-8, not one byte per character', 'Ş°', bytes(0xc5, 0x9e, 0xc2, 0xb0, 0x0d, 0x0a)],
+    ['an empty text: the line end alone', '', bytes(0x0d, 0x0a)],
+  ])('%s', (_name, text, expected) => {
+    expect(lineBytes(text)).toEqual(expected);
+  });
+});
 
 describe('receiveChunk', () => {
   it.each([

@@ -1,7 +1,7 @@
 import fc from '../testing/fast_check';
 
 import { failOnUnhandled } from '../testing/no_unhandled';
-import { receiveChunk } from './receive';
+import { receiveChunk } from './plotter_line';
 
 /**
  * The receiving rule, written out plainly: walk the chunk from its end with an erase counter; the

@@ -1,8 +1,26 @@
+import { encodeUtf8 } from '../lib/decode';
+
 /**
- * Assembling the plotter's bytes into lines. One character per byte (the code is the byte value);
- * backspace (8) and delete (127) erase the byte before them; the first carriage return of a chunk
- * ends a line.
+ * A line over the serial link, both ways. To the plotter: UTF-8, ended by carriage return and line
+ * feed. From the plotter: one character per byte (the code is the byte value); backspace (8) and
+ * delete (127) erase the byte before them; the first carriage return of a chunk ends a line.
  */
+
+const BACKSPACE = 8;
+const DELETE = 127;
+const CR = 13;
+const LF = 10;
+
+/** A text line as the plotter takes it, for one write. */
+export function lineBytes(text: string): Uint8Array {
+  const body = encodeUtf8(text);
+  const bytes = new Uint8Array(body.length + 2);
+  bytes.set(body);
+  bytes[body.length] = CR;
+  bytes[body.length + 1] = LF;
+  return bytes;
+}
+
 export type ReceiveStep = {
   /** Text received since the last completed line. */
   pendingText: string;
@@ -10,9 +28,6 @@ export type ReceiveStep = {
   completedLine: string | null;
 };
 
-const BACKSPACE = 8;
-const DELETE = 127;
-const CR = 13;
 /** Characters per String.fromCharCode call, well below every engine's argument limit. */
 const SLICE = 4096;
 
