@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alerts } from '../functions/alert';
 import { Global, resetGlobalState } from '../functions/global';
 import type { BluetoothDevice } from '../platform/serial';
+import { secureStore } from '../platform/secure_store';
 import { DEMO_PLOTTER_ADDRESS, plotterSimulator } from '../platform/serial/simulator';
 import { isObject, outsideBody, outsideText, under, type Path } from '../testing/arbitraries';
 import fc from '../testing/fast_check';
@@ -109,7 +110,7 @@ afterAll(() => server.close());
 const unhandled = failOnUnhandled();
 const detached = watchDetached();
 
-beforeEach(() => {
+beforeEach(async () => {
   resetGlobalState();
   Object.assign(Global, {
     isLoggedIn: true,
@@ -119,6 +120,8 @@ beforeEach(() => {
     globalUrlWsKesimYap: `${server.origin}/ws/kesim`,
     globalUrlTasarimResim: `${server.origin}/tasarim_resim/`,
   });
+  // The window's login is the stored one: a cut is sent only then.
+  await secureStore.setString('mtoken', 'tok-1');
   plotterSimulator.reset();
   plotterSimulator.setTiming({ connectDelayMs: 0 });
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -148,10 +151,11 @@ describe('the cut reply', () => {
         const written = plotter.writes.length;
 
         fireEvent.press(screen.getByRole('button', { name: 'Kamera' }));
-        fireEvent.press(screen.getByText('Kestir'));
-        // The confirmation dialog, then the cut that "Kestir" started without waiting.
-        expect(detached.operations).toHaveLength(2);
-        const cut = detached.operations[1];
+        fireEvent.press(await screen.findByText('Kestir'));
+        // The look for another window's cut, the confirmation dialog, then the cut that "Kestir"
+        // started without waiting.
+        expect(detached.operations).toHaveLength(3);
+        const cut = detached.operations[2];
         await act(async () => {
           await detached.settle();
           // The plotter answers each line a moment later.

@@ -6,6 +6,7 @@ import { Global, resetGlobalState } from '../functions/global';
 import { KesimGecmisi, outcomeText, type CutLogEntry } from '../functions/kesim_gecmisi';
 import { preferences } from '../platform/preferences';
 import type { BluetoothDevice } from '../platform/serial';
+import { secureStore } from '../platform/secure_store';
 import { DEMO_PLOTTER_ADDRESS, plotterSimulator } from '../platform/serial/simulator';
 import { reply, startTestServer } from '../testing/http_server';
 import { renderApp } from '../testing/render';
@@ -44,7 +45,7 @@ afterAll(() => server.close());
 
 let log: jest.SpyInstance;
 
-beforeEach(() => {
+beforeEach(async () => {
   server.requests.length = 0;
   resetGlobalState();
   Object.assign(Global, {
@@ -54,6 +55,8 @@ beforeEach(() => {
     globalUrlWsKesimYap: `${server.origin}/ws/kesim`,
     globalUrlTasarimResim: `${server.origin}/tasarim_resim/`,
   });
+  // The window's login is the stored one: a cut is sent only then.
+  await secureStore.setString('mtoken', 'tok-1');
   plotterSimulator.reset();
   plotterSimulator.setTiming({ connectDelayMs: 20 });
   log = jest.spyOn(console, 'log').mockImplementation(() => {});

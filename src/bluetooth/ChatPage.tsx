@@ -13,19 +13,14 @@ import {
 import { Alerts, showDialog } from '../functions/alert';
 import { detach } from '../functions/detach';
 import { Global } from '../functions/global';
-import { InternetFunctions, RequestNotSentError, TIMEOUTS } from '../functions/internet';
 import {
-  CUT_SENT_MESSAGE,
-  OPTION_INCOMPLETE_MESSAGE,
-  cutFields,
-  cutOutcomeSteps,
-  readCutReply,
-  type CutDialog,
-  type CutEnd,
-  type CutOutcome,
-} from '../functions/kesim';
-import { KesimGecmisi, newEntryId, type CutLogEntry } from '../functions/kesim_gecmisi';
-import { LocalStores } from '../functions/localstore';
+  operatorIsCutting,
+  resendKeptLine,
+  runCut,
+  type CutScreen,
+} from '../functions/cut_request';
+import { CUT_SENT_MESSAGE, OPTION_INCOMPLETE_MESSAGE } from '../functions/kesim';
+import { KesimGecmisi, currentOperator, cutName, type KeptLine } from '../functions/kesim_gecmisi';
 import type { ScreenProps } from '../navigation';
 import { serial, type BluetoothDevice, type SerialConnection } from '../platform/serial';
 import { STATUS_GREEN, STATUS_RED, colors, shadow, type, spacing } from '../theme';
@@ -61,15 +56,6 @@ export type CutDesign = { adi: string | null; tasarimId: string | null; tipAdi: 
  */
 export type LinkState = 'connecting' | 'connected' | 'lost';
 
-/** A charged cut whose line did not reach the plotter, kept (in memory only) to be sent again. */
-type UnsentCut = { line: string; entry: CutLogEntry };
-
-function showCutDialog({ kind, title, message }: CutDialog): Promise<void> {
-  return kind === 'success'
-    ? Alerts.alertBasariliOk(title, message)
-    : Alerts.alertHataOk(title, message);
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
@@ -89,8 +75,11 @@ class _ChatPage {
   twoColumns = true;
   /** A cut request is under way: the tiles wait for it, one cut at a time. */
   cutInFlight = false;
-  /** Paid cuts whose lines are still to reach the plotter; gone when the screen closes. */
-  unsent: UnsentCut[] = [];
+  /**
+   * The operator's paid lines for this plotter that are still to reach it, oldest first: kept
+   * with the cut log, so they outlive the screen, a reload and a restart.
+   */
+  unsent: KeptLine[] = [];
   resending = false;
 
   constructor(
@@ -121,6 +110,15 @@ class _ChatPage {
       this.secenekListesi.push(secenekListFrom(entry, Global.globalUrlTasarimResim));
     }
     detach(this.connectToPlotter());
+    detach(this.loadKeptLines());
+  }
+
+  private async loadKeptLines(): Promise<void> {
+    const kept = await KesimGecmisi.keptLines(currentOperator(), this.server.address);
+    // A line kept by this screen's own cut meanwhile is there already.
+    const known = new Set(this.unsent.map((line) => line.id));
+    this.unsent = [...kept.filter((line) => !known.has(line.id)), ...this.unsent];
+    this.screen.redraw();
   }
 
   dispose(): void {
@@ -219,7 +217,13 @@ class _ChatPage {
       detach(Alerts.alertHataOk('Hata', WAIT_FOR_CONNECTION));
       return;
     }
-    this.yazdirOnay(secenek);
+    detach(this.confirmUnlessCutting(secenek));
+  }
+
+  /** A cut of this operator under way in another window of the app opens no confirmation. */
+  private async confirmUnlessCutting(secenek: SecenekList): Promise<void> {
+    if (await operatorIsCutting()) return;
+    if (this.screen.shown && !this.cutInFlight) this.yazdirOnay(secenek);
   }
 
   yazdirOnay(secenek: SecenekList): void {
@@ -236,6 +240,8 @@ class _ChatPage {
           },
           { label: 'İptal' },
         ],
+        // Enter on a confirmation that opens under a key still held cancels, never charges.
+        focusedButton: 1,
       }),
     );
   }
@@ -254,66 +260,37 @@ class _ChatPage {
     this.cutInFlight = true;
     this.screen.redraw();
     try {
-      const outcome = await this.requestCut(tasarimId, yuzId);
-      if (outcome !== null) await this.takeCutOutcome(outcome, secenekAdi);
+      await runCut(
+        {
+          adres: this.server.address,
+          yazici: this.server.name,
+          tip: this.design.tipAdi,
+          tasarimId: this.design.tasarimId,
+          tasarim: this.design.adi,
+          secenek: secenekAdi,
+          request: { tasarimId, yuzId },
+        },
+        this.cutScreen,
+      );
     } finally {
       this.cutInFlight = false;
       this.screen.redraw();
     }
   }
 
-  /** The service's answer, or null when the request could not be sent at all. */
-  private async requestCut(tasarimId: string, yuzId: string): Promise<CutOutcome | null> {
-    try {
-      const body = await InternetFunctions.postWs(
-        Global.globalUrlWsKesimYap,
-        cutFields(this.server.address, tasarimId, yuzId),
-        { timeoutMs: TIMEOUTS.cut },
-      );
-      return readCutReply(body);
-    } catch (error) {
-      // Nothing reached the service, so nothing was charged.
-      if (error instanceof RequestNotSentError) return null;
-      return { kind: 'unreadable' };
-    }
-  }
-
-  /**
-   * The outcome's steps, in their order: the balance, the write, the log entry, the kept line and
-   * the dialog.
-   */
-  private async takeCutOutcome(outcome: CutOutcome, secenekAdi: string | null): Promise<void> {
-    const steps = cutOutcomeSteps(outcome, this.screen.shown);
-    if (steps.kontorYeni !== null) {
-      Global.globalKontor = steps.kontorYeni;
-      detach(LocalStores.kontorKaydet());
-    }
-    let end: CutEnd;
-    if (steps.line === null) end = steps.end;
-    else end = (await this._sendMessage(steps.line)) ? steps.written : steps.notWritten;
-    const entry = this.record({ secenek: secenekAdi, ...end.log });
-    // Kept while the screen is open, for "Tekrar Gönder" once the link is up; one closed during
-    // the write keeps nothing.
-    if (end.keptLine !== null && this.screen.shown) {
-      this.unsent.push({ line: end.keptLine, entry });
-      this.screen.redraw();
-    }
-    if (end.dialog !== null) detach(showCutDialog(end.dialog));
-  }
-
-  private record(outcome: Pick<CutLogEntry, 'secenek' | 'sonuc' | 'hata' | 'kontor'>): CutLogEntry {
-    const entry: CutLogEntry = {
-      id: newEntryId(),
-      zaman: Date.now(),
-      tip: this.design.tipAdi,
-      tasarimId: this.design.tasarimId,
-      tasarim: this.design.adi,
-      yazici: this.server.name,
-      adres: this.server.address,
-      ...outcome,
+  /** What the cut needs of this screen: whether it is open, its link, its list of kept lines. */
+  private get cutScreen(): CutScreen {
+    const { screen } = this;
+    return {
+      get shown() {
+        return screen.shown;
+      },
+      write: (line) => this._sendMessage(line),
+      keep: (kept) => {
+        this.unsent.push(kept);
+        screen.redraw();
+      },
     };
-    detach(KesimGecmisi.kaydet(entry));
-    return entry;
   }
 
   /**
@@ -335,9 +312,8 @@ class _ChatPage {
     try {
       while (this.unsent.length > 0) {
         const [first] = this.unsent;
-        if (!(await this._sendMessage(first.line))) return;
+        if (!(await resendKeptLine(first, (line) => this._sendMessage(line)))) return;
         this.unsent.shift();
-        detach(KesimGecmisi.kaydet({ ...first.entry, sonuc: 'kesildi' }));
       }
       detach(Alerts.alertBasariliOk('Başarılı', CUT_SENT_MESSAGE));
     } finally {
@@ -427,9 +403,10 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
             >
               <Text style={styles.testLabel}>YAZICI TEST</Text>
             </Pressable>
-            {state.unsent.length > 0 && (
-              <View style={styles.unsent} testID="unsent-cut">
+            {state.unsent.map((kept) => (
+              <View key={kept.id} style={styles.unsent} testID="unsent-cut">
                 <Text style={styles.unsentText}>Ücretlendirilen kesim gönderilemedi.</Text>
+                <Text style={styles.unsentName}>{cutName(kept)}</Text>
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Tekrar Gönder"
@@ -441,7 +418,7 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
                   <Text style={styles.testLabel}>Tekrar Gönder</Text>
                 </Pressable>
               </View>
-            )}
+            ))}
             <Text style={styles.heading}>Seçenekler:</Text>
             {state.cutInFlight && (
               <ActivityIndicator
@@ -539,6 +516,12 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: STATUS_RED,
     backgroundColor: colors.card,
+  },
+  unsentName: {
+    fontSize: type.size.secondary,
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: spacing.xxs,
   },
   unsentText: {
     fontSize: type.size.body,

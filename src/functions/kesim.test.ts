@@ -163,10 +163,10 @@ describe('cutOutcomeSteps', () => {
       chargedNotWritten,
     ],
     [
-      'a charge after the screen was left: the balance, no write, told',
-      { kind: 'charged', data: 'PU;', kontorYeni: 140 },
+      'a charge after the screen was left: the balance, no write, told, the line kept',
+      { kind: 'charged', data: ' PU; ', kontorYeni: 140 },
       false,
-      chargedNotWritten,
+      { ...chargedNotWritten, end: { ...chargedNotWritten.end, keptLine: 'PU;' } },
     ],
   ])('%s', (_case, outcome, shown, steps) => {
     expect(cutOutcomeSteps(outcome, shown)).toStrictEqual(steps);

@@ -109,7 +109,7 @@ const errorDialog = (message: string): CutDialog => ({ kind: 'error', title: 'Ha
  * The steps for a cut's outcome on a screen that is (or is no longer) shown. Whatever may have
  * charged the account is told to the operator; a refusal for a screen that was left is not, since
  * nothing was charged. Every outcome goes into the cut log. A screen that was left holds no link,
- * so nothing is written from it and no line is kept.
+ * so nothing is written from it: its paid line is kept to be sent again.
  */
 export function cutOutcomeSteps(outcome: CutOutcome, shown: boolean): CutOutcomeSteps {
   const refusal = (hata: string): CutOutcomeSteps => ({
@@ -149,8 +149,12 @@ export function cutOutcomeSteps(outcome: CutOutcome, shown: boolean): CutOutcome
     return { kontorYeni, line: null, end: notCut(cutDataMissingMessage(kontorYeni), null) };
   }
   const line = data.trim();
-  if (!shown || line === '') {
+  if (line === '') {
     return { kontorYeni, line: null, end: notCut(cutNotSentMessage(kontorYeni), null) };
+  }
+  // A screen that was left holds no link: the paid line waits, kept, for its plotter.
+  if (!shown) {
+    return { kontorYeni, line: null, end: notCut(cutNotSentMessage(kontorYeni), line) };
   }
   return {
     kontorYeni,

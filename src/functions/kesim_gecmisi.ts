@@ -63,6 +63,11 @@ export function outcomeText(entry: Pick<CutLogEntry, 'sonuc' | 'hata'>): string 
   }
 }
 
+/** The name of what was cut: the design and the option, as far as they are known. */
+export function cutName(entry: Pick<CutLogEntry, 'tasarim' | 'secenek'>): string {
+  return [entry.tasarim, entry.secenek].filter((part) => part).join(' - ');
+}
+
 /** A charge whose cut did not reach the plotter: the row the operator must notice. */
 export function chargedButNotCut(entry: CutLogEntry): boolean {
   return entry.sonuc === 'gonderilemedi';
@@ -380,6 +385,19 @@ export class KesimGecmisi {
       await recordStore.put(LOG, entry.id, { ...record, entry } satisfies LogRecord);
     }
     return new Set(orphans.map((record) => record.operator));
+  }
+
+  /** The entry of a cut whose request never reached the service: there is nothing to log. */
+  static async forget(id: string): Promise<void> {
+    await recordStore.remove(LOG, [id]);
+  }
+
+  /** The entry of a kept line that has now reached the plotter reads "Kesildi". */
+  static async markCut(id: string): Promise<void> {
+    const record = logRecordOf(await recordStore.get(LOG, id));
+    if (record === null) return;
+    const entry: CutLogEntry = { ...record.entry, sonuc: 'kesildi' };
+    await recordStore.put(LOG, id, { ...record, entry } satisfies LogRecord);
   }
 
   /** Notes the operator's login, by which the store keeps the logs of recent operators longest. */

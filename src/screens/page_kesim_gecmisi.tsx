@@ -7,6 +7,7 @@ import {
   KesimGecmisi,
   chargedButNotCut,
   currentOperator,
+  cutName,
   formatTime,
   outcomeText,
   type CutLogEntry,
@@ -16,10 +17,7 @@ import { STATUS_RED, colors, spacing, type } from '../theme';
 import { contentStyle, useDesktopWindow } from '../ui/desktop';
 import { useScreenState, type ScreenLink, type ScreenState } from '../ui/screen_state';
 
-/** The name of what was cut: the design and the option, as far as they are known. */
-export function cutName(entry: CutLogEntry): string {
-  return [entry.tasarim, entry.secenek].filter((part) => part).join(' - ');
-}
+export { cutName } from '../functions/kesim_gecmisi';
 
 /** The plotter by its name and address, or by its address alone. */
 export function plotterName(entry: CutLogEntry): string {
