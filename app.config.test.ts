@@ -1,4 +1,5 @@
 import appConfig, { buildSettings, isLoopbackHost } from './app.config';
+import packageJson from './package.json';
 
 const env = (origin: string, allowCleartext?: string) => ({
   TOLVU_SERVICE_ORIGIN: origin,
@@ -75,5 +76,11 @@ describe('the app config', () => {
       './plugins/with_cleartext_policy',
       { allowCleartext: true },
     ]);
+  });
+
+  it('carries the one version number of the app, the package’s', () => {
+    process.env = { ...saved, ...env('https://service.example.com') };
+    const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+    expect(config.version).toBe(packageJson.version);
   });
 });

@@ -16,6 +16,7 @@ module.exports = {
       testMatch: ['**/*.test.ts?(x)'],
       testEnvironment: '<rootDir>/jest/environment.js',
       setupFiles: ['<rootDir>/jest/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/act_warnings.ts'],
       moduleNameMapper: {
         '^expo/fetch$': '<rootDir>/jest/expo_fetch.ts',
       },

@@ -8,7 +8,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { ratioGoal, reportSamples, sideBySideAsync } from './measure';
+import { median, ms, ratioGoal, reportSamples, sideBySideAsync } from './measure';
 import { LARGE_TYPE, openLoggedIn, ROW, shownWatcher, watchShown, type WebSession } from './web';
 
 const MAX_RATIO = 1.3;
@@ -27,6 +27,26 @@ const FLOOR_IN_PAGE = `(async (url) => {
 
 /** Notes in `window.__benchPressedAt` when the press of a tile ends, which is when it acts. */
 const PRESS_WATCHER = `addEventListener('pointerup', (e) => { window.__benchPressedAt ??= e.timeStamp; }, { capture: true });`;
+
+/**
+ * Reports through `__benchWhole` the time of the first frame in which the catalogue's list holds
+ * the whole document: its content more than 1,000 rows high, where the first designs are 50.
+ */
+const WHOLE_LIST_WATCHER = `(() => {
+  const afterFrame = new MessageChannel();
+  afterFrame.port1.onmessage = () => { window.__benchWhole(performance.now()); };
+  const look = () => {
+    const list = document.querySelector('[data-testid="catalogue-list"]');
+    const row = document.querySelector(${JSON.stringify(ROW)});
+    const height = row?.getBoundingClientRect().height ?? 0;
+    if (list && height > 0 && list.scrollHeight > 1000 * height) afterFrame.port2.postMessage(null);
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+/** The whole list's times after the press, of every opening, the warm-up's first. */
+const wholeListTimes: number[] = [];
 
 type Opened = { page: Page; nextShown: () => Promise<number> };
 
@@ -48,12 +68,22 @@ async function inNewPage(
 }
 
 async function opening({ page, nextShown }: Opened): Promise<number> {
+  let wholeAt: (time: number) => void = () => {};
+  const whole = new Promise<number>((resolve, reject) => {
+    wholeAt = resolve;
+    setTimeout(() => reject(new Error('the whole list was not shown in time')), 60_000);
+  });
+  whole.catch(() => {});
+  await page.exposeFunction('__benchWhole', (time: number) => wholeAt(time));
   await page.evaluate(PRESS_WATCHER);
   await page.evaluate(shownWatcher(ROW));
+  await page.evaluate(WHOLE_LIST_WATCHER);
   const shown = nextShown();
   await page.getByRole('button', { name: LARGE_TYPE, exact: true }).first().click();
   const shownAt = await shown;
-  return shownAt - ((await page.evaluate('window.__benchPressedAt')) as number);
+  const pressedAt = (await page.evaluate('window.__benchPressedAt')) as number;
+  wholeListTimes.push((await whole) - pressedAt);
+  return shownAt - pressedAt;
 }
 
 async function floor({ page }: Opened, documentUrl: string): Promise<number> {
@@ -69,12 +99,14 @@ async function largeDocumentUrl(demoOrigin: string): Promise<string> {
   return `${type.url_static}.gz`;
 }
 
+const WARMUP = 1;
+
 export async function openingFigures(session: WebSession): Promise<void> {
   const documentUrl = await largeDocumentUrl(session.demoOrigin);
   const result = await sideBySideAsync(
     () => inNewPage(session, opening),
     () => inNewPage(session, (opened) => floor(opened, documentUrl)),
-    { warmup: 1, rounds: 7 },
+    { warmup: WARMUP, rounds: 7 },
   );
   reportSamples(
     {
@@ -84,5 +116,13 @@ export async function openingFigures(session: WebSession): Promise<void> {
       reference: 'fetch + gunzip + parse',
     },
     result,
+  );
+  // The time until the whole list is in: what the choice between handing the page the text or
+  // the checked designs changes, after the first rows.
+  const whole = wholeListTimes.slice(WARMUP);
+  console.log(
+    `info    whole catalogue list after the tile press: ${ms(median(whole))}, ` +
+      `${(median(whole) / result.reference).toFixed(2)}x the floor ` +
+      `(${whole.map((t) => t.toFixed(0)).join(' ')})`,
   );
 }

@@ -1,20 +1,27 @@
 import { gunzipSync } from 'node:zlib';
 
-import type { Page, Route } from '@playwright/test';
+import type { Page, Response, Route } from '@playwright/test';
 
-import type { Design, DesignDocument } from '../demo/designs';
+import type { Design, DesignDocument, DesignOption } from '../demo/designs';
 import { START_DOCUMENT_PATH, type StartDesignType, type StartDocument } from '../demo/documents';
 import { DEMO_ACCOUNT } from '../demo/state';
 import { findChromium } from '../scripts/tools.cjs';
+import type { PlotterFaults } from '../src/platform/serial/simulator';
+import { DEMO_PLOTTER_ADDRESS } from '../src/platform/serial/simulator';
 import { STATUS_GREEN, STATUS_RED } from '../src/theme';
-import { expect, type Demo } from './fixtures';
+import { expect, type ConsoleLines, type Demo } from './fixtures';
 
 /** Page and demo-data helpers that several browser tests share. */
 
 export type { Design, DesignOption } from '../demo/designs';
 export type { StartDesignType, StartDocument } from '../demo/documents';
 export { START_DOCUMENT_PATH as startPath } from '../demo/documents';
-export { DEMO_PLOTTER_ADDRESS as PLOTTER } from '../src/platform/serial/simulator';
+export const PLOTTER = DEMO_PLOTTER_ADDRESS;
+
+/** A product code of the demo service, worth 50 credits, that loads once. */
+export const TOP_UP_CODE = 'TLV-DEMO-0001';
+/** The start of what a charged cut whose line missed the plotter says; the balance follows. */
+export const NOT_SENT = 'Kesim verisi yazıcıya gönderilemedi. Yeni Kontörünüz = ';
 
 /** A colour as the browser reports a computed style: '#71CF0C' as 'rgb(113, 207, 12)'. */
 function computedColour(hex: string): string {
@@ -47,6 +54,36 @@ export async function account(demo: Demo) {
   const state = await demo.state();
   return state.accounts.find((a) => a.username === DEMO_ACCOUNT.username)!;
 }
+
+/** The path of a design type's compressed document, as the app downloads it. */
+export const documentPath = (type: StartDesignType) => new URL(type.url_static).pathname + '.gz';
+
+/** Sets the demo account's balance. */
+export async function setCredit(demo: Demo, kontor: number): Promise<void> {
+  const response = await fetch(`${demo.origin}/__control/kontor`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ kontor }),
+  });
+  expect(response.ok).toBe(true);
+}
+
+// --- the simulated plotter ---------------------------------------------------------------------
+
+/** Sets faults of the simulated plotters of the page's test build. */
+export async function plotterFaults(page: Page, faults: Partial<PlotterFaults>): Promise<void> {
+  await page.evaluate(
+    (f) =>
+      (
+        globalThis as unknown as { __tolvuPlotter: { setFaults(f: Partial<PlotterFaults>): void } }
+      ).__tolvuPlotter.setFaults(f),
+    faults,
+  );
+}
+
+/** The console lines of what the demo plotter received. */
+export const plotterLines = (lines: ConsoleLines) =>
+  lines.lines.filter((l) => l.startsWith(`Simulated plotter ${PLOTTER} received: `));
 
 /**
  * Browser settings (for `test.use`) where the barcode scanner is opened: Chromium's stand-in
@@ -105,6 +142,39 @@ export async function catchReply(page: Page, path: string): Promise<CaughtReply>
     status: async () => (await reply).status,
     json: async <T>() => JSON.parse((await reply).body.toString('utf8')) as T,
   };
+}
+
+/** The next reply for a path, from now on. */
+export const nextReply = (page: Page, path: string): Promise<Response> =>
+  page.waitForResponse((r) => new URL(r.url()).pathname === path);
+
+// --- the dialogs ---------------------------------------------------------------------------------
+
+/** The app's open dialogs, bottom to top (the modal window that holds them is a dialog too). */
+export const dialogs = (page: Page) => page.locator('[role="dialog"][aria-label]');
+export const topDialog = (page: Page) => dialogs(page).last();
+
+/** The top-most dialog has the title and shows the message. */
+export async function expectDialog(page: Page, title: string, message: string): Promise<void> {
+  const dialog = topDialog(page);
+  await expect(dialog).toHaveAccessibleName(title);
+  await expect(dialog.getByText(message, { exact: true })).toBeVisible();
+}
+
+/** Presses "TAMAM" on the top-most dialog, which closes it: one dialog fewer. */
+export async function closeTopDialog(page: Page): Promise<void> {
+  const before = await dialogs(page).count();
+  await topDialog(page).getByRole('button', { name: 'TAMAM' }).click();
+  await expect(dialogs(page)).toHaveCount(before - 1);
+}
+
+/**
+ * A silence: once the reply has been handled, no dialog is open. The reply is handled within a few
+ * milliseconds of its arrival; the pause makes sure a dialog would have shown by then.
+ */
+export async function expectNoDialog(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+  await expect(dialogs(page)).toHaveCount(0);
 }
 
 // --- the pages -----------------------------------------------------------------------------------
@@ -168,6 +238,39 @@ export async function logIn(page: Page): Promise<void> {
   await expect(loginButton(page)).toBeHidden();
 }
 
+/** The app with the grid, at the login screen with the demo account filled in. */
+export async function openAtLoginScreen(page: Page): Promise<void> {
+  await openWithGrid(page);
+  await openLoginScreen(page);
+}
+
+/** The app with the grid, logged in through the drawer: a home screen covers the login screen. */
+export async function openLoggedIn(page: Page): Promise<void> {
+  await openWithGrid(page);
+  await logIn(page);
+  await expect(menuButton(page)).toBeVisible();
+}
+
+/** The top-up screen on show (earlier ones may stay hidden beneath). */
+export const topUpScreen = (page: Page) =>
+  page.getByTestId('page-kontor-yukle').filter({ visible: true });
+export const topUpButton = (page: Page) =>
+  topUpScreen(page).getByRole('button', { name: 'Kontör Yükle', exact: true });
+
+/** Logged in, at the top-up screen with the demo product code typed in. */
+export async function openTopUp(page: Page): Promise<void> {
+  await openLoggedIn(page);
+  await openFromDrawer(page, 'Kontör Yükle');
+  await topUpScreen(page).getByLabel('Ürün Kodunu Yazınız').fill(TOP_UP_CODE);
+}
+
+/** The balance the top-up screen shows, opened from the drawer of the top-most home screen. */
+export async function expectBalanceShown(page: Page, kontor: string): Promise<void> {
+  await menuButton(page).click();
+  await drawerEntry(page, 'Kontör Yükle').click();
+  await expect(topUpScreen(page).getByTestId('kontor')).toHaveText(kontor);
+}
+
 export const catalogueRows = (page: Page) =>
   page.getByTestId('catalogue-row').filter({ visible: true });
 
@@ -179,6 +282,12 @@ export async function expectDesigns(page: Page, designs: { adi: string }[]): Pro
       return shown.length > 0 && shown.every((name, i) => name === designs[i]?.adi);
     })
     .toBe(true);
+}
+
+/** Opens a design type's catalogue from its tile on the home grid. */
+export async function openCatalogue(page: Page, type: StartDesignType): Promise<void> {
+  await page.getByRole('button', { name: type.adi, exact: true }).click();
+  await expect(page.getByRole('heading', { name: type.adi })).toBeVisible();
 }
 
 /** The first design type of the start document and its first design with options. */
@@ -210,6 +319,75 @@ export async function openPicker(
   await page.getByRole('button', { name: 'Bluetooth dan Yazıcı Seçin' }).click();
   await expect(page.getByText('Cihaz Seçiniz')).toBeVisible();
   return design;
+}
+
+/** Logged in, from the home grid through the catalogue to the printer check screen of the first design. */
+export async function openPrinterCheck(page: Page, demo: Demo): Promise<Design> {
+  const { type, designs } = await designsOf(demo, 0);
+  const design = designs.find((d) => d.secenekler.length > 0)!;
+  await openLoggedIn(page);
+  await openCatalogue(page, type);
+  await page.getByPlaceholder('Ara...').fill(design.adi);
+  await page.getByRole('button', { name: design.adi, exact: true }).first().click();
+  await expect(page.getByRole('heading', { name: 'Yazıcıya Gönder - Kontrol' })).toBeVisible();
+  return design;
+}
+
+// --- the cutting screen ------------------------------------------------------------------------------
+
+export const cuttingTitle = (page: Page, design: Design) =>
+  page.getByRole('heading', { name: design.adi, exact: true });
+export const testButton = (page: Page) => page.getByRole('button', { name: 'YAZICI TEST' });
+/** The tile of one of the design's options. */
+export const optionTile = (page: Page, option: DesignOption) =>
+  page.getByRole('button', { name: option.adi, exact: true }).first();
+
+/** From the printer check screen, picks the demo plotter; the cutting screen opens connecting. */
+export async function choosePlotter(page: Page, design: Design): Promise<void> {
+  await page.getByRole('button', { name: 'Bluetooth dan Yazıcı Seçin' }).click();
+  await page.getByRole('button', { name: /TOLVU Demo Plotter/ }).click();
+  await expect(cuttingTitle(page, design)).toBeVisible();
+}
+
+export async function expectConnected(page: Page, design: Design): Promise<void> {
+  await expect(cuttingTitle(page, design)).toHaveCSS('color', GREEN);
+  await expect(testButton(page)).toHaveCSS('background-color', GREEN);
+}
+
+export async function expectDisconnected(page: Page, design: Design): Promise<void> {
+  await expect(cuttingTitle(page, design)).toHaveCSS('color', RED);
+  await expect(testButton(page)).toHaveCSS('background-color', RED);
+}
+
+/** Logged in, the cutting screen of the first design, connected to the demo plotter. */
+export async function openCuttingScreen(page: Page, demo: Demo): Promise<Design> {
+  const design = await openPrinterCheck(page, demo);
+  await choosePlotter(page, design);
+  await expectConnected(page, design);
+  return design;
+}
+
+/** Taps the option's tile and confirms with "Kestir". */
+export async function cut(page: Page, option: DesignOption): Promise<void> {
+  await optionTile(page, option).click();
+  await expectDialog(page, option.adi, 'Kestirme işlemini onaylıyor musunuz');
+  await topDialog(page).getByRole('button', { name: 'Kestir' }).click();
+}
+
+/** A normal cut: written to the plotter, then the new balance; the dialog closed again. */
+export async function cutSucceeds(
+  page: Page,
+  demo: Demo,
+  consoleLines: ConsoleLines,
+  option: DesignOption,
+): Promise<void> {
+  const written = plotterLines(consoleLines).length;
+  const before = await account(demo);
+  await cut(page, option);
+  await expectDialog(page, 'Başarılı', `Yeni Kontörünüz = ${before.kontor - 1}`);
+  expect(plotterLines(consoleLines)).toHaveLength(written + 1);
+  expect((await account(demo)).cuts).toBe(before.cuts + 1);
+  await closeTopDialog(page);
 }
 
 type Fiber = { memoizedProps?: { navigation?: { push?: (name: string) => void } }; return?: Fiber };

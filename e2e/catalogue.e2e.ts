@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { catalogueRows, designsOf, expectDesigns, goBack, typesStored, type Design } from './app';
+import {
+  catalogueRows,
+  designsOf,
+  documentPath,
+  expectDesigns,
+  goBack,
+  typesStored,
+  type Design,
+} from './app';
 import { expect, test, type Demo } from './fixtures';
 
 const PURPLE = 'rgb(74, 20, 140)';
@@ -10,7 +18,7 @@ const BROWN = 'rgb(78, 52, 46)';
  * Starts the app logged in: the service's own login, put where the app keeps a login, and the
  * design types stored by a first start so that the grid shows.
  */
-async function openLoggedIn(page: Page, demo: Demo): Promise<void> {
+async function openWithStoredLogin(page: Page, demo: Demo): Promise<void> {
   const response = await fetch(`${demo.origin}/ws/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -45,7 +53,7 @@ test('a design type lists its designs; the search narrows them, clear restores t
   demo,
 }) => {
   const { type, designs } = await designsOf(demo, 0);
-  await openLoggedIn(page, demo);
+  await openWithStoredLogin(page, demo);
 
   await page.getByRole('button', { name: type.adi, exact: true }).last().click();
   await expect(page.getByRole('heading', { name: type.adi }).last()).toBeVisible();
@@ -89,18 +97,14 @@ test('a second design type starts with its own designs, never those of the type 
 }) => {
   const first = await designsOf(demo, 0);
   const second = await designsOf(demo, 1);
-  await openLoggedIn(page, demo);
+  await openWithStoredLogin(page, demo);
 
   await page.getByRole('button', { name: first.type.adi, exact: true }).last().click();
   await expectDesigns(page, first.designs);
   await goBack(page);
 
   // The second type's download is held back: until it ends the list is empty.
-  await demo.setFaults({
-    mode: 'slow',
-    path: new URL(second.type.url_static).pathname + '.gz',
-    delayMs: 1500,
-  });
+  await demo.setFaults({ mode: 'slow', path: documentPath(second.type), delayMs: 1500 });
   await page.getByRole('button', { name: second.type.adi, exact: true }).last().click();
   await expect(page.getByRole('heading', { name: second.type.adi }).last()).toBeVisible();
   await expect(page.getByTestId('catalogue-progress').filter({ visible: true })).toBeVisible();

@@ -9,14 +9,18 @@ import {
   menuButton,
   openPicker,
   PLOTTER,
+  plotterFaults,
   RED,
   type Design,
 } from './app';
 import { connectionColours, expectAccessible } from './accessibility';
 import { expect, test, type ConsoleLines, type Demo } from './fixtures';
 
-/** From the home grid through the catalogue and the printer check to a connected cutting screen. */
-async function openCuttingScreen(
+/**
+ * From the home grid through the catalogue and the printer check to the cutting screen, seen
+ * connecting (red) and then connected (green).
+ */
+async function openCuttingScreenSeenConnecting(
   page: Page,
   demo: Demo,
   consoleLines: ConsoleLines,
@@ -39,7 +43,7 @@ test('a cut goes from the catalogue to the plotter and charges one credit', asyn
   consoleLines,
 }) => {
   const before = await account(demo);
-  const design = await openCuttingScreen(page, demo, consoleLines);
+  const design = await openCuttingScreenSeenConnecting(page, demo, consoleLines);
   const option = design.secenekler[0];
 
   const cutReply = await catchReply(page, '/ws/kesim');
@@ -66,7 +70,7 @@ test('a cut goes from the catalogue to the plotter and charges one credit', asyn
 });
 
 test('YAZICI TEST writes TB70 to the plotter', async ({ page, demo, consoleLines }) => {
-  await openCuttingScreen(page, demo, consoleLines);
+  await openCuttingScreenSeenConnecting(page, demo, consoleLines);
   await page.getByRole('button', { name: 'YAZICI TEST' }).click();
   await consoleLines.waitFor(`Simulated plotter ${PLOTTER} received: TB70`);
   expect((await account(demo)).cuts).toBe(0);
@@ -77,12 +81,8 @@ test('a cut whose data cannot be written tells the operator and the new balance'
   demo,
   consoleLines,
 }) => {
-  const design = await openCuttingScreen(page, demo, consoleLines);
-  await page.evaluate(() =>
-    (
-      globalThis as unknown as { __tolvuPlotter: { setFaults(f: object): void } }
-    ).__tolvuPlotter.setFaults({ failWrite: true }),
-  );
+  const design = await openCuttingScreenSeenConnecting(page, demo, consoleLines);
+  await plotterFaults(page, { failWrite: true });
   await page.getByRole('button', { name: design.secenekler[0].adi, exact: true }).first().click();
   await page.getByRole('button', { name: 'Kestir' }).click();
   await expect(page.getByText(/^Kesim verisi yazıcıya gönderilemedi\./)).toBeVisible();
@@ -101,20 +101,12 @@ test('a paid cut that missed the plotter: reconnect, send it again, find it in t
   demo,
   consoleLines,
 }) => {
-  const design = await openCuttingScreen(page, demo, consoleLines);
+  const design = await openCuttingScreenSeenConnecting(page, demo, consoleLines);
   const option = design.secenekler[0];
-  const setFaults = (faults: object) =>
-    page.evaluate(
-      (f) =>
-        (
-          globalThis as unknown as { __tolvuPlotter: { setFaults(f: object): void } }
-        ).__tolvuPlotter.setFaults(f),
-      faults,
-    );
   const title = page.getByRole('heading', { name: design.adi }).last();
 
   // The link drops while the cut's line goes out.
-  await setFaults({ dropAfterBytes: 4 });
+  await plotterFaults(page, { dropAfterBytes: 4 });
   const cutReply = await catchReply(page, '/ws/kesim');
   await page.getByRole('button', { name: option.adi, exact: true }).first().click();
   await page.getByRole('button', { name: 'Kestir' }).click();
@@ -129,7 +121,7 @@ test('a paid cut that missed the plotter: reconnect, send it again, find it in t
     exceptions: connectionColours(page, design.adi),
   });
 
-  await setFaults({ dropAfterBytes: null });
+  await plotterFaults(page, { dropAfterBytes: null });
   await page.getByRole('button', { name: 'Yeniden Bağlan' }).click();
   await expect(title).toHaveCSS('color', GREEN);
   await page.getByRole('button', { name: 'Tekrar Gönder' }).click();

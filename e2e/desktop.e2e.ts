@@ -59,7 +59,7 @@ async function closeDrawerWithEscape(page: Page): Promise<void> {
 }
 
 /** The catalogue of the first design type, the operator logged in. */
-async function openCatalogue(page: Page): Promise<void> {
+async function openFirstCatalogue(page: Page): Promise<void> {
   await openWithTiles(page);
   await logIn(page);
   await tile(page, 'Telefon').last().click();
@@ -112,7 +112,7 @@ test('the catalogue, the printer check, the picker and the cutting screen keep t
   page,
   consoleLines,
 }) => {
-  await openCatalogue(page);
+  await openFirstCatalogue(page);
   await expectCentredContent(page.getByTestId('catalogue-list').filter({ visible: true }), 'list');
   const field = await box(searchField(page));
   expect(field.x).toBeGreaterThanOrEqual(160);

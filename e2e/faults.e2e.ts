@@ -1,28 +1,50 @@
-import type { Locator, Page, Response } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_ACCOUNT } from '../demo/state';
-import type { PlotterFaults } from '../src/platform/serial/simulator';
 import {
   account,
   catchReply,
   catalogueRows,
+  choosePlotter,
+  closeTopDialog,
+  cut,
+  cuttingTitle,
+  cutSucceeds,
   designsOf,
+  dialogs,
+  documentPath,
   drawerEntry,
+  expectBalanceShown,
+  expectConnected,
   expectDesigns,
+  expectDialog,
+  expectDisconnected,
+  expectNoDialog,
   goBack,
-  GREEN,
-  logIn,
   loginButton,
   menuButton,
-  openFromDrawer,
-  openLoginScreen,
-  openWithGrid,
+  nextReply,
+  NOT_SENT,
+  openAtLoginScreen,
+  openCatalogue,
+  openCuttingScreen,
+  openLoggedIn,
+  openPrinterCheck,
+  openTopUp,
+  optionTile,
   PLOTTER,
+  plotterFaults,
+  plotterLines,
   RED,
+  setCredit,
   startPath,
+  testButton,
+  topDialog,
+  TOP_UP_CODE,
+  topUpButton,
+  topUpScreen,
   type Design,
   type DesignOption,
-  type StartDesignType,
 } from './app';
 import { expect, test as base, type ConsoleLines, type Demo } from './fixtures';
 
@@ -32,159 +54,21 @@ import { expect, test as base, type ConsoleLines, type Demo } from './fixtures';
  * back and finish the same action normally.
  */
 
-const CODE = 'TLV-DEMO-0001';
-const NOT_SENT = 'Kesim verisi yazıcıya gönderilemedi. Yeni Kontörünüz = ';
 const CUT_UNKNOWN =
   'Kesim isteğinin sonucu alınamadı. Kontörünüz düşülmüş olabilir; lütfen kontrol ediniz.';
 const TOP_UP_UNKNOWN = 'Yükleme sonucu alınamadı. Kontörünüzü kontrol ediniz.';
 const LOADED = 'Hesabınıza 50 kontör yüklendi. Aktüel Kontörünüz 150 olmuştur.';
 
-// --- the demo service and the plotter ----------------------------------------------------------
-
-const documentPath = (type: StartDesignType) => new URL(type.url_static).pathname + '.gz';
-
-async function setCredit(demo: Demo, kontor: number): Promise<void> {
-  const response = await fetch(`${demo.origin}/__control/kontor`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ kontor }),
-  });
-  expect(response.ok).toBe(true);
-}
-
-async function plotterFaults(page: Page, faults: Partial<PlotterFaults>): Promise<void> {
-  await page.evaluate(
-    (f) =>
-      (
-        globalThis as unknown as { __tolvuPlotter: { setFaults(f: Partial<PlotterFaults>): void } }
-      ).__tolvuPlotter.setFaults(f),
-    faults,
-  );
-}
-
-const plotterLines = (lines: ConsoleLines) =>
-  lines.lines.filter((l) => l.startsWith(`Simulated plotter ${PLOTTER} received: `));
-
 const countOf = (lines: ConsoleLines, text: string) =>
   lines.lines.filter((l) => l.includes(text)).length;
 
-/** The next reply for a path, from now on. */
-const nextReply = (page: Page, path: string): Promise<Response> =>
-  page.waitForResponse((r) => new URL(r.url()).pathname === path);
-
-// --- what the operator sees ---------------------------------------------------------------------
-
-/** The app's open dialogs, bottom to top (the modal window that holds them is a dialog too). */
-const dialogs = (page: Page) => page.locator('[role="dialog"][aria-label]');
-const topDialog = (page: Page) => dialogs(page).last();
-
-async function expectDialog(page: Page, title: string, message: string): Promise<void> {
-  const dialog = topDialog(page);
-  await expect(dialog).toHaveAccessibleName(title);
-  await expect(dialog.getByText(message, { exact: true })).toBeVisible();
-}
-
-async function closeDialog(page: Page): Promise<void> {
-  const before = await dialogs(page).count();
-  await topDialog(page).getByRole('button', { name: 'TAMAM' }).click();
-  await expect(dialogs(page)).toHaveCount(before - 1);
-}
-
-/**
- * A silence: once the reply has been handled, no dialog is open. The reply is handled within a few
- * milliseconds of its arrival; the pause makes sure a dialog would have shown by then.
- */
-async function expectNoDialog(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
-  await expect(dialogs(page)).toHaveCount(0);
-}
-
-// --- the roads through the app -------------------------------------------------------------------
-
-/** The app with the grid, at the login screen with the demo account filled in. */
-async function openAtLoginScreen(page: Page): Promise<void> {
-  await openWithGrid(page);
-  await openLoginScreen(page);
-}
-
-/** The app logged in through the drawer: the accepted login covers the login screen with a home screen. */
-async function openLoggedIn(page: Page): Promise<void> {
-  await openWithGrid(page);
-  await logIn(page);
-  await expect(menuButton(page)).toBeVisible();
-}
-
-const topUpScreen = (page: Page) => page.getByTestId('page-kontor-yukle').filter({ visible: true });
-const topUpButton = (page: Page) =>
-  topUpScreen(page).getByRole('button', { name: 'Kontör Yükle', exact: true });
-
-async function openTopUp(page: Page): Promise<void> {
-  await openLoggedIn(page);
-  await openFromDrawer(page, 'Kontör Yükle');
-  await topUpScreen(page).getByLabel('Ürün Kodunu Yazınız').fill(CODE);
-}
-
-/** The balance the top-up screen shows, opened from the drawer of the top-most home screen. */
-async function expectBalanceShown(page: Page, kontor: string): Promise<void> {
-  await menuButton(page).click();
-  await drawerEntry(page, 'Kontör Yükle').click();
-  await expect(topUpScreen(page).getByTestId('kontor')).toHaveText(kontor);
-}
-
-async function openCatalogue(page: Page, type: StartDesignType): Promise<void> {
-  await page.getByRole('button', { name: type.adi, exact: true }).click();
-  await expect(page.getByRole('heading', { name: type.adi })).toBeVisible();
-}
-
-/** From the home grid through the catalogue to the printer check screen of the first design. */
-async function openPrinterCheck(page: Page, demo: Demo): Promise<Design> {
-  const { type, designs } = await designsOf(demo, 0);
-  const design = designs.find((d) => d.secenekler.length > 0)!;
-  await openLoggedIn(page);
-  await openCatalogue(page, type);
-  await page.getByPlaceholder('Ara...').fill(design.adi);
-  await page.getByRole('button', { name: design.adi, exact: true }).first().click();
-  await expect(page.getByRole('heading', { name: 'Yazıcıya Gönder - Kontrol' })).toBeVisible();
-  return design;
-}
-
-const cuttingTitle = (page: Page, design: Design) =>
-  page.getByRole('heading', { name: design.adi, exact: true });
-const testButton = (page: Page) => page.getByRole('button', { name: 'YAZICI TEST' });
-const tile = (page: Page, option: DesignOption) =>
-  page.getByRole('button', { name: option.adi, exact: true }).first();
-
-/** Picks the demo plotter; the cutting screen opens in the connecting state. */
-async function choosePlotter(page: Page, design: Design): Promise<void> {
-  await page.getByRole('button', { name: 'Bluetooth dan Yazıcı Seçin' }).click();
-  await page.getByRole('button', { name: /TOLVU Demo Plotter/ }).click();
-  await expect(cuttingTitle(page, design)).toBeVisible();
-}
-
-async function expectConnected(page: Page, design: Design): Promise<void> {
-  await expect(cuttingTitle(page, design)).toHaveCSS('color', GREEN);
-  await expect(testButton(page)).toHaveCSS('background-color', GREEN);
-}
-
-async function expectDisconnected(page: Page, design: Design): Promise<void> {
-  await expect(cuttingTitle(page, design)).toHaveCSS('color', RED);
-  await expect(testButton(page)).toHaveCSS('background-color', RED);
-}
-
 /** Without a link: a tile asks to wait and the test button does nothing. */
 async function expectWaitingForLink(page: Page, option: DesignOption): Promise<void> {
-  await tile(page, option).click();
+  await optionTile(page, option).click();
   await expectDialog(page, 'Hata', 'Cihaza Bağlanmasını Bekleyiniz.');
-  await closeDialog(page);
+  await closeTopDialog(page);
   await testButton(page).click();
   await expectNoDialog(page);
-}
-
-async function openCuttingScreen(page: Page, demo: Demo): Promise<Design> {
-  const design = await openPrinterCheck(page, demo);
-  await choosePlotter(page, design);
-  await expectConnected(page, design);
-  return design;
 }
 
 /** From the printer check screen: the plotter picked again, connected, and a normal cut. */
@@ -198,29 +82,6 @@ async function reconnectAndCut(
   await choosePlotter(page, design);
   await expectConnected(page, design);
   await cutSucceeds(page, demo, consoleLines, option);
-}
-
-/** Taps the option's tile and confirms with "Kestir". */
-async function cut(page: Page, option: DesignOption): Promise<void> {
-  await tile(page, option).click();
-  await expectDialog(page, option.adi, 'Kestirme işlemini onaylıyor musunuz');
-  await topDialog(page).getByRole('button', { name: 'Kestir' }).click();
-}
-
-/** A normal cut: written to the plotter, then the new balance. */
-async function cutSucceeds(
-  page: Page,
-  demo: Demo,
-  consoleLines: ConsoleLines,
-  option: DesignOption,
-): Promise<void> {
-  const written = plotterLines(consoleLines).length;
-  const before = await account(demo);
-  await cut(page, option);
-  await expectDialog(page, 'Başarılı', `Yeni Kontörünüz = ${before.kontor - 1}`);
-  expect(plotterLines(consoleLines)).toHaveLength(written + 1);
-  expect((await account(demo)).cuts).toBe(before.cuts + 1);
-  await closeDialog(page);
 }
 
 /**
@@ -288,19 +149,19 @@ const ACCOUNT_REQUESTS: {
     button: topUpButton,
     async expectNothingDone(page, demo) {
       await expectDialog(page, 'Hata', TOP_UP_UNKNOWN);
-      await closeDialog(page);
+      await closeTopDialog(page);
       await expect(topUpScreen(page).getByTestId('kontor')).toHaveText('100');
-      await expect(topUpScreen(page).getByLabel('Ürün Kodunu Yazınız')).toHaveValue(CODE);
+      await expect(topUpScreen(page).getByLabel('Ürün Kodunu Yazınız')).toHaveValue(TOP_UP_CODE);
       expect(await demo.state()).toMatchObject({ usedCodes: [] });
     },
     async expectDone(page, demo) {
       await expectDialog(page, 'Kontör Yüklendi', LOADED);
-      await closeDialog(page);
+      await closeTopDialog(page);
       expect((await account(demo)).kontor).toBe(150);
     },
     async expectDoneAfterLeaving(page) {
       await expectDialog(page, 'Kontör Yüklendi', LOADED);
-      await closeDialog(page);
+      await closeTopDialog(page);
       await expectBalanceShown(page, '150');
     },
   },
@@ -344,7 +205,7 @@ test.describe('web service faults', () => {
     await demo.setFaults({ mode: 'truncated', path: '/ws/kontor_yukle' });
     await topUpButton(page).click();
     await expectDialog(page, 'Hata', TOP_UP_UNKNOWN);
-    expect(await demo.state()).toMatchObject({ usedCodes: [CODE] });
+    expect(await demo.state()).toMatchObject({ usedCodes: [TOP_UP_CODE] });
   });
 
   for (const request of ACCOUNT_REQUESTS) {
@@ -447,7 +308,7 @@ test.describe('web service faults', () => {
       await cut(page, option);
       await reply;
       await expectDialog(page, 'Hata', CUT_UNKNOWN);
-      await closeDialog(page);
+      await closeTopDialog(page);
       expect(plotterLines(consoleLines)).toEqual([]);
       // Whether the service charged depends on the fault; the app cannot tell, and says so.
       expect((await account(demo)).cuts).toBe(charged);
@@ -477,7 +338,7 @@ test.describe('web service faults', () => {
     expect(charged.kesim_data.kontor_yeni).toBe(99);
     expect((await account(demo)).cuts).toBe(1);
     expect(plotterLines(consoleLines)).toEqual([]);
-    await closeDialog(page);
+    await closeTopDialog(page);
 
     // The operator picks the plotter again and cuts.
     await reconnectAndCut(page, demo, consoleLines, design, option);
@@ -503,7 +364,7 @@ test.describe('web service faults', () => {
     await expectConnected(page, design);
     await cut(page, option);
     await expectDialog(page, 'Hata', 'Yetersiz kontör. Lütfen kontör yükleyiniz.');
-    await closeDialog(page);
+    await closeTopDialog(page);
     expect(plotterLines(consoleLines)).toEqual([]);
 
     await setCredit(demo, 10);
@@ -527,7 +388,7 @@ test.describe('plotter faults', () => {
     await expectDialog(page, 'Hata', NOT_SENT + '99');
     expect((await account(demo)).cuts).toBe(1);
     await consoleLines.waitFor('Disconnected remotely!');
-    await closeDialog(page);
+    await closeTopDialog(page);
     await expectDisconnected(page, design);
     expect(plotterLines(consoleLines)).toEqual([]);
 
@@ -583,7 +444,7 @@ test.describe('plotter faults', () => {
 
     await cut(page, option);
     await expectDialog(page, 'Hata', NOT_SENT + '99');
-    await closeDialog(page);
+    await closeTopDialog(page);
     await expectConnected(page, design);
     expect(plotterLines(consoleLines)).toEqual([]);
 
@@ -630,11 +491,11 @@ test.describe('two quick presses', () => {
     await topUpButton(page).click();
     await expectDialog(page, 'Kontör Yüklendi', LOADED);
     await expect(dialogs(page)).toHaveCount(1);
-    await closeDialog(page);
+    await closeTopDialog(page);
     expect(requests).toBe(1);
     // The first home screen, the one the login opened, and the one the load opened.
     await expect(page.getByTestId('home')).toHaveCount(3);
-    expect(await demo.state()).toMatchObject({ usedCodes: [CODE] });
+    expect(await demo.state()).toMatchObject({ usedCodes: [TOP_UP_CODE] });
     expect((await account(demo)).kontor).toBe(150);
 
     await expectBalanceShown(page, '150');
@@ -646,7 +507,7 @@ test.describe('two quick presses', () => {
     consoleLines,
     option,
   }) => {
-    await tile(page, option).dblclick();
+    await optionTile(page, option).dblclick();
     await expectNoDialog(page);
     expect((await account(demo)).cuts).toBe(0);
     await cutSucceeds(page, demo, consoleLines, option);
@@ -664,15 +525,15 @@ test.describe('two quick presses', () => {
 
     await cut(page, one);
     await expect(page.getByTestId('cut-progress')).toBeVisible();
-    await tile(page, two).click();
-    await tile(page, one).click();
+    await optionTile(page, two).click();
+    await optionTile(page, one).click();
     await expect(dialogs(page)).toHaveCount(0);
     // The test line still goes out meanwhile.
     await testButton(page).click();
     await consoleLines.waitFor(`Simulated plotter ${PLOTTER} received: TB70`);
 
     await expectDialog(page, 'Başarılı', 'Yeni Kontörünüz = 99');
-    await closeDialog(page);
+    await closeTopDialog(page);
     await expect(page.getByTestId('cut-progress')).toHaveCount(0);
     expect(await account(demo)).toMatchObject({ kontor: 99, cuts: 1 });
     expect(plotterLines(consoleLines).filter((l) => !l.endsWith(': TB70'))).toHaveLength(1);
@@ -687,10 +548,10 @@ test.describe('two quick presses', () => {
     consoleLines,
     option,
   }) => {
-    await tile(page, option).click();
+    await optionTile(page, option).click();
     await topDialog(page).getByRole('button', { name: 'Kestir' }).dblclick();
     await expectDialog(page, 'Başarılı', 'Yeni Kontörünüz = 99');
-    await closeDialog(page);
+    await closeTopDialog(page);
     await expectNoDialog(page);
     expect(plotterLines(consoleLines)).toHaveLength(1);
     expect(await account(demo)).toMatchObject({ kontor: 99, cuts: 1 });

@@ -16,17 +16,21 @@ const operatorName = `${DEMO_ACCOUNT.kullanici_adi} ${DEMO_ACCOUNT.kullanici_soy
 /** The drawer's operator line starts with two spaces. */
 const operatorLine = `  ${operatorName}`;
 
-/** Logs in with the demo account through the drawer, which must be open. */
-async function logInFromDrawer(page: Page): Promise<void> {
+/**
+ * Sends the demo account's login through the drawer, which must be open; what follows is the
+ * test's to see.
+ */
+async function submitLoginFromDrawer(page: Page): Promise<void> {
   await drawerEntry(page, 'Kullanıcı Girişi').click();
   await expect(page.getByText('Kullanıcı Girişi', { exact: true }).last()).toBeVisible();
   await fillDemoAccount(page);
   await page.getByRole('button', { name: 'Giriş Yap' }).click();
 }
 
-async function logIn(page: Page): Promise<void> {
+/** Opens the drawer and sends the demo account's login through it. */
+async function submitLogin(page: Page): Promise<void> {
   await menuButton(page).click();
-  await logInFromDrawer(page);
+  await submitLoginFromDrawer(page);
 }
 
 /** Exact text of the drawer's operator line, leading spaces included. */
@@ -51,7 +55,7 @@ test('logged out a tile asks for a login; after a login through the drawer it op
   await expect(page.getByText('Giriş Gerekli')).toBeHidden();
 
   const loginReply = await catchReply(page, '/ws/login');
-  await logIn(page);
+  await submitLogin(page);
   const reply = await loginReply.json<{ response: { status: string } }>();
   expect(reply.response.status).toBe('sht');
 
@@ -87,7 +91,7 @@ test('logged out a tile asks for a login; after a login through the drawer it op
   await expect(page.getByText(operatorName)).toBeHidden();
 
   // Logged in again, a tile gets past the login check and opens the type's catalogue.
-  await logInFromDrawer(page);
+  await submitLoginFromDrawer(page);
   await expect(page.getByRole('button', { name: 'Giriş Yap' })).toBeHidden();
   await page.getByRole('button', { name: firstType, exact: true }).last().click();
   await expect(page.getByRole('heading', { name: firstType })).toBeVisible();
@@ -96,7 +100,7 @@ test('logged out a tile asks for a login; after a login through the drawer it op
 
 test('a login is restored after a reload', async ({ page }) => {
   await page.goto('/');
-  await logIn(page);
+  await submitLogin(page);
   await expect(page.getByRole('button', { name: 'Giriş Yap' })).toBeHidden();
   await expect
     .poll(() => page.evaluate(() => window.localStorage.getItem('distributoradi')))

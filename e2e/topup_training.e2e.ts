@@ -1,15 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { fakeCamera, logIn, menuButton, openFromDrawer } from './app';
+import { fakeCamera, logIn, menuButton, openFromDrawer, TOP_UP_CODE, topUpScreen } from './app';
 import { expect, test } from './fixtures';
 
 // A camera for the scanner.
 test.use(fakeCamera);
-
-const CODE = 'TLV-DEMO-0001';
-
-/** The top-up screen on show (earlier ones may stay hidden beneath). */
-const topUpScreen = (page: Page) => page.getByTestId('page-kontor-yukle').filter({ visible: true });
 
 async function topUp(page: Page, code: string): Promise<void> {
   const screen = topUpScreen(page);
@@ -17,7 +12,8 @@ async function topUp(page: Page, code: string): Promise<void> {
   await screen.getByRole('button', { name: 'Kontör Yükle', exact: true }).click();
 }
 
-async function closeDialog(page: Page, title: string): Promise<void> {
+/** Presses "TAMAM", and the dialog of that title is gone. */
+async function closeDialogTitled(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'TAMAM' }).click();
   await expect(page.getByText(title, { exact: true })).toBeHidden();
 }
@@ -31,16 +27,16 @@ test('a product code loads credit; the same code again is refused', async ({ pag
   await expect(topUpScreen(page).getByTestId('kontor')).toHaveText('100');
 
   const reply = page.waitForResponse((r) => r.url().endsWith('/ws/kontor_yukle'));
-  await topUp(page, CODE);
+  await topUp(page, TOP_UP_CODE);
   const sent = (await reply).request().postData() ?? '';
-  expect(new URLSearchParams(sent).get('kod')).toBe(CODE);
+  expect(new URLSearchParams(sent).get('kod')).toBe(TOP_UP_CODE);
   await expect(page.getByText('Kontör Yüklendi', { exact: true })).toBeVisible();
   await expect(
     page.getByText('Hesabınıza 50 kontör yüklendi. Aktüel Kontörünüz 150 olmuştur.', {
       exact: true,
     }),
   ).toBeVisible();
-  await closeDialog(page, 'Kontör Yüklendi');
+  await closeDialogTitled(page, 'Kontör Yüklendi');
   // A new home screen covers the top-up screen.
   await expect(topUpScreen(page)).toHaveCount(0);
   await expect(menuButton(page)).toBeVisible();
@@ -49,12 +45,12 @@ test('a product code loads credit; the same code again is refused', async ({ pag
   await expect(topUpScreen(page).getByTestId('kontor')).toHaveText('150');
   await expect(topUpScreen(page).getByLabel('Ürün Kodunu Yazınız')).toHaveValue('');
 
-  await topUp(page, CODE);
+  await topUp(page, TOP_UP_CODE);
   await expect(page.getByText('Hatalı Ürün', { exact: true })).toBeVisible();
   await expect(page.getByText('Ürün kodu geçersiz veya daha önce kullanılmış.')).toBeVisible();
-  await closeDialog(page, 'Hatalı Ürün');
+  await closeDialogTitled(page, 'Hatalı Ürün');
   await expect(topUpScreen(page).getByTestId('kontor')).toHaveText('150');
-  await expect(topUpScreen(page).getByLabel('Ürün Kodunu Yazınız')).toHaveValue(CODE);
+  await expect(topUpScreen(page).getByLabel('Ürün Kodunu Yazınız')).toHaveValue(TOP_UP_CODE);
 
   const state = await demo.state();
   expect(state.accounts[0].kontor).toBe(150);
@@ -72,7 +68,7 @@ test('an empty code is caught before any request', async ({ page }) => {
   await topUpScreen(page).getByRole('button', { name: 'Kontör Yükle', exact: true }).click();
 
   await expect(page.getByText('Eksik Bilgi', { exact: true })).toBeVisible();
-  await closeDialog(page, 'Eksik Bilgi');
+  await closeDialogTitled(page, 'Eksik Bilgi');
   expect(requests).toBe(0);
 });
 

@@ -2,7 +2,17 @@ import type { Page } from '@playwright/test';
 
 import { e2eProductionWebOrigin } from '../scripts/tools.cjs';
 import { expectAccessible } from './accessibility';
-import { account, catchReply, GREEN, openPicker, RED, type Design } from './app';
+import {
+  account,
+  catchReply,
+  cuttingTitle,
+  dialogs,
+  GREEN,
+  NOT_SENT,
+  openPicker,
+  RED,
+  type Design,
+} from './app';
 import {
   fakeSerialScript,
   noSerialScript,
@@ -24,7 +34,6 @@ const ONE_PLOTTER: FakeSerialOptions = {
   granted: [],
 };
 const ADDRESS = '00:11:22:AA:BB:CC';
-const NOT_SENT = 'Kesim verisi yazıcıya gönderilemedi. Yeni Kontörünüz = ';
 const NO_WEB_SERIAL =
   'Bu tarayıcı yazıcıya bağlanamıyor. Chrome veya Edge tarayıcısını kullanınız.';
 
@@ -40,9 +49,6 @@ const chooserRequests = (page: Page) =>
 const addButton = (page: Page) => page.getByRole('button', { name: 'Yazıcı Ekle' });
 const addressField = (page: Page) => page.getByLabel('Yazıcının Bluetooth adresi');
 const plotterRow = (page: Page) => page.getByTestId(`device-${ADDRESS}`);
-const dialogs = (page: Page) => page.locator('[role="dialog"][aria-label]');
-const cuttingTitle = (page: Page, design: Design) =>
-  page.getByRole('heading', { name: design.adi, exact: true });
 
 /** The chooser grants the port; the operator gives its address (typed lower-case) and a name. */
 /** Adds the next port through the chooser; `scan` checks the address form and the rows with axe. */
@@ -78,7 +84,7 @@ async function openConnected(page: Page, demo: Demo): Promise<Design> {
 }
 
 /** Taps the first option and confirms; resolves with the cut request's fields. */
-async function cut(page: Page, design: Design): Promise<URLSearchParams> {
+async function cutFirstOption(page: Page, design: Design): Promise<URLSearchParams> {
   const request = page.waitForRequest((r) => r.url().endsWith('/ws/kesim'));
   await page.getByRole('button', { name: design.secenekler[0].adi, exact: true }).first().click();
   await page.getByRole('button', { name: 'Kestir' }).click();
@@ -108,7 +114,7 @@ test.describe('a browser with Web Serial', () => {
     expect((await portRecord(page)).opens).toEqual([9600]);
 
     const reply = await catchReply(page, '/ws/kesim');
-    const fields = await cut(page, design);
+    const fields = await cutFirstOption(page, design);
     expect(fields.get('bluetooth_mac')).toBe(ADDRESS);
     const { kesim_data } = await reply.json<{
       kesim_data: { data: string; kontor_yeni: number };
@@ -139,7 +145,7 @@ test.describe('a browser with Web Serial', () => {
   }) => {
     const design = await openConnected(page, demo);
     await page.evaluate(() => (window as unknown as FakeWindow).__fakeSerial.loseOnNextWrite(0));
-    await cut(page, design);
+    await cutFirstOption(page, design);
 
     const dialog = dialogs(page).last();
     await expect(dialog).toHaveAccessibleName('Hata');
@@ -180,7 +186,7 @@ test.describe('a browser with Web Serial', () => {
     await expect(plotterRow(page)).toContainText('Kesici 1');
     await expect(addressField(page)).toHaveCount(0);
     await connectTo(page, design);
-    expect((await cut(page, design)).get('bluetooth_mac')).toBe(ADDRESS);
+    expect((await cutFirstOption(page, design)).get('bluetooth_mac')).toBe(ADDRESS);
     await expect(page.getByText('Başarılı')).toBeVisible();
     expect((await portRecord(page)).written).toHaveLength(1);
   });

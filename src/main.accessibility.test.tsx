@@ -15,6 +15,7 @@ import { DEMO_PLOTTER_ADDRESS, plotterSimulator } from './platform/serial/simula
 import { videoPlayer } from './screens/video';
 import { resetTrainingModule } from './screens/page_egitim';
 import { pressableCount, unnamedPressables } from './testing/accessibility';
+import { afterNextFrame } from './testing/frames';
 import { reply, startTestServer } from './testing/http_server';
 import { renderApp } from './testing/render';
 import { UNNAMED_TILE_LABEL } from './ui/home/list_view';
@@ -157,6 +158,7 @@ const screens: [string, () => Promise<unknown>, string[]][] = [
     async () => {
       await open('PageTasarimTip', { adi: 'Telefon', urlStatic: `${server.origin}/telefon.json` });
       await waitFor(() => expect(screen.getAllByTestId('catalogue-row')).toHaveLength(2));
+      await afterNextFrame();
     },
     ['Galaxy S24', UNNAMED_ROW_LABEL, 'Aramayı temizle'],
   ],
@@ -165,6 +167,7 @@ const screens: [string, () => Promise<unknown>, string[]][] = [
     async () => {
       await open('PageEgitim');
       await waitFor(() => expect(screen.getAllByTestId('egitim-row')).toHaveLength(2));
+      await afterNextFrame();
     },
     ['Uygulamaya Giriş', UNNAMED_ROW_LABEL, 'Aramayı temizle'],
   ],

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Functions } from '../functions/functions';
 import { Global, resetGlobalState } from '../functions/global';
 import { videoPlayer } from './video';
+import { afterNextFrame } from '../testing/frames';
 import { reply, startTestServer } from '../testing/http_server';
 import { renderApp } from '../testing/render';
 import { circleColors } from '../theme';
@@ -68,6 +69,7 @@ async function openTraining() {
   const app = renderApp({ initialRoute: 'Home' });
   await act(async () => app.navigation.navigate('PageEgitim'));
   await act(() => latestTrainingLoad());
+  await afterNextFrame();
   return app;
 }
 
@@ -76,6 +78,7 @@ async function reopen(app: ReturnType<typeof renderApp>) {
   await act(async () => app.navigation.goBack());
   await act(async () => app.navigation.navigate('PageEgitim'));
   await act(() => latestTrainingLoad());
+  await afterNextFrame();
 }
 
 const type = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('Ara...'), text);

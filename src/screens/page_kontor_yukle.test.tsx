@@ -8,6 +8,7 @@ import { barcodeScanner } from './barcode';
 import { connectivity } from '../platform/connectivity';
 import { secureStore } from '../platform/secure_store';
 import { preferences } from '../platform/preferences';
+import { watchHomeGrids } from '../testing/home_grid';
 import { reply, startTestServer } from '../testing/http_server';
 import { renderApp } from '../testing/render';
 import { SCAN_OPTIONS } from './page_kontor_yukle';
@@ -52,15 +53,20 @@ const typeCode = (code: string) => fireEvent.changeText(field(), code);
 const pressLoad = () => fireEvent.press(screen.getByRole('button', { name: 'Kontör Yükle' }));
 const pressScan = () => fireEvent.press(screen.getByRole('button', { name: 'Barkod Okut' }));
 
-/** Watches the top-ups that presses start, and waits until all of them have ended. */
+/**
+ * Watches the top-ups that presses start, and waits until all of them have ended, with the grid
+ * of a home screen that a load opened loaded.
+ */
 function watchTopUp() {
   const started = jest.spyOn(topUp, 'girisKontrol');
+  const homeGrids = watchHomeGrids();
   return {
     started,
     async settle() {
       await act(async () => {
         await Promise.allSettled(started.mock.results.map((r) => r.value));
       });
+      await homeGrids.loaded();
     },
   };
 }

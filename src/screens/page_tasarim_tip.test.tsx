@@ -68,8 +68,13 @@ const params = (slug: string, adi = slug) => ({ adi, urlStatic: `${server.origin
 const rows = () =>
   screen.queryAllByTestId('catalogue-row').map((row) => row.props.accessibilityLabel);
 
+/** Opens the catalogue and waits for the cut log that it reads as it comes into view. */
 async function openCatalogue(slug = 'telefon') {
-  return renderApp({ initialRoute: 'PageTasarimTip', params: params(slug) });
+  const readLog = jest.spyOn(KesimGecmisi, 'kayitlar');
+  const app = renderApp({ initialRoute: 'PageTasarimTip', params: params(slug) });
+  await act(() => readLog.mock.results[0].value);
+  readLog.mockRestore();
+  return app;
 }
 
 /** The printer check screen on top, opened for the design "Galaxy A55" of the type telefon. */
@@ -246,7 +251,7 @@ describe('design catalogue', () => {
 
   it('in a build without cleartext, requests no http design document', () =>
     withoutCleartext(async () => {
-      void openCatalogue();
+      await openCatalogue();
       // The load fails at once, without a request: its redraw comes in the next microtasks.
       await act(async () => {});
       expect(screen.queryByTestId('catalogue-progress')).toBeNull();

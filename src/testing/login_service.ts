@@ -6,6 +6,7 @@ import { Keys, LocalStores } from '../functions/localstore';
 import * as loginFunctions from '../functions/login';
 import { connectivity } from '../platform/connectivity';
 import { secureStore } from '../platform/secure_store';
+import { watchHomeGrids } from './home_grid';
 import { reply, startTestServer } from './http_server';
 
 /**
@@ -72,6 +73,7 @@ export function serveLogin({ resetEachTest }: { resetEachTest: boolean }): Login
 export function watchLogin() {
   const login = jest.spyOn(loginFunctions, 'girisKontrol');
   const save = jest.spyOn(LocalStores, 'girisBilgiKaydet');
+  const homeGrids = watchHomeGrids();
   return {
     login,
     save,
@@ -81,9 +83,8 @@ export function watchLogin() {
         await Promise.allSettled(login.mock.results.map((r) => r.value));
         // Store writes are started only once a reply has been handled.
         await Promise.allSettled(save.mock.results.map((r) => r.value));
-        // A home screen opened by a login loads its grid after a zero-length delay.
-        await new Promise((resolve) => setTimeout(resolve, 20));
       });
+      await homeGrids.loaded();
     },
   };
 }

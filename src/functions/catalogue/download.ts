@@ -3,9 +3,9 @@
  * before the screen opens, so that the document is on its way while the screen is being built;
  * the screen then takes that download over instead of sending a request of its own.
  */
-import { DESIGN_DOCUMENT_MAX_BYTES, DESIGN_DOCUMENT_MAX_INFLATED, designArrayOf } from './index';
+import { DESIGN_DOCUMENT_MAX_BYTES, DESIGN_DOCUMENT_MAX_INFLATED } from './index';
 import { startDesignDownload, type DesignDownload } from './source';
-import { InternetFunctions, TIMEOUTS, type GunzipLimits } from '../internet';
+import { TIMEOUTS, type GunzipLimits } from '../internet';
 
 export { prepareDesignDownloads, type DesignDownload } from './source';
 
@@ -23,18 +23,8 @@ function documentUrl(urlStatic: string | null): string | null {
   return urlStatic === null ? null : urlStatic + '.gz';
 }
 
-/** The whole document read here, in one go: no designs come first. */
-function downloadHere(urlStatic: string | null): DesignDownload {
-  const all = InternetFunctions.getGunzippedText(documentUrl(urlStatic), LIMITS).then((reply) =>
-    designArrayOf(reply.text),
-  );
-  return { first: all.then(() => null), all };
-}
-
 function download(urlStatic: string | null): DesignDownload {
-  const started = startDesignDownload(documentUrl(urlStatic), LIMITS, () =>
-    downloadHere(urlStatic),
-  );
+  const started = startDesignDownload(documentUrl(urlStatic), LIMITS);
   // Their failures are the screen's to meet, when it takes the download over.
   started.first.catch(() => {});
   started.all.catch(() => {});

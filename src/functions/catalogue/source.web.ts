@@ -1,10 +1,10 @@
 import { afterNextFrame } from '../../lib/frames';
 import { designArrayOf } from './index';
-import type { DesignDownload } from './source';
+import { downloadHere, type DesignDownload } from './in_page';
 import type { FromWorker, ToWorker } from './worker';
 import { InternetFunctions, type GunzipLimits } from '../internet';
 
-export type { DesignDownload } from './source';
+export type { DesignDownload } from './in_page';
 
 type WorkerResolver = { unstable_resolveWorker(path: string): string };
 
@@ -49,6 +49,68 @@ class WorkerUnavailable extends Error {
   name = 'WorkerUnavailable';
 }
 
+/** The answer to each request of the page. */
+type Answers = {
+  download: Extract<FromWorker, { kind: 'first' }>;
+  rest: Extract<FromWorker, { kind: 'rest' }>;
+};
+
+/**
+ * One download's exchange with its worker: the page sends one request at a time and gets one
+ * promise for its answer, which every failure rejects alike (the worker's report of a failed
+ * download, a worker that does not run, the request abandoned). The first designs that the worker
+ * finds at the beginning of the text are no answer: they come, if at all, while the download
+ * waits for its own.
+ */
+class WorkerSession {
+  /** The first designs from the beginning of the text; never settles where none come so. */
+  readonly early: Promise<unknown[]>;
+  private waiting: { resolve(answer: FromWorker): void; reject(error: Error): void } | null = null;
+  /** Once the worker has failed or been stopped, every later request fails with this. */
+  private failure: Error | null = null;
+
+  constructor(private readonly worker: Worker) {
+    let early: (designs: unknown[]) => void = () => {};
+    this.early = new Promise((resolve) => (early = resolve));
+    worker.onmessage = ({ data }: MessageEvent<FromWorker>) => {
+      if (data.kind === 'early') early(data.designs);
+      else if (data.kind === 'failed') this.fail(failureOf(data));
+      else this.take()?.resolve(data);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail(new WorkerUnavailable('The worker failed'));
+    };
+  }
+
+  ask<Kind extends ToWorker['kind']>(
+    request: Extract<ToWorker, { kind: Kind }>,
+  ): Promise<Answers[Kind]> {
+    return new Promise<FromWorker>((resolve, reject) => {
+      if (this.failure) return reject(this.failure);
+      this.waiting = { resolve, reject };
+      this.worker.postMessage(request);
+    }) as Promise<Answers[Kind]>;
+  }
+
+  /** Stops the worker; a request still waiting fails with `error`. */
+  end(error = new Error('The worker was stopped')): void {
+    this.worker.terminate();
+    this.fail(error);
+  }
+
+  private fail(error: Error): void {
+    this.failure ??= error;
+    this.take()?.reject(error);
+  }
+
+  private take() {
+    const waiting = this.waiting;
+    this.waiting = null;
+    return waiting;
+  }
+}
+
 function failureOf({ name, message }: { name: string; message: string }): Error {
   const error = new Error(message);
   error.name = name;
@@ -60,71 +122,51 @@ function failureOf({ name, message }: { name: string; message: string }): Error 
  * the page's own work (building the screen), and hands the page the first designs as soon as the
  * beginning of the text holds them, or else once it has checked the whole; the page parses
  * the text itself for the rest after it has drawn them. The request keeps the service client's
- * time-out and address check, and the caps, which the worker applies as the page would.
+ * time-out and address check, and the caps, which the worker applies as the page would. Where the
+ * worker does not run, the page reads the document itself.
  */
-export function startDesignDownload(
-  url: string | null,
-  limits: GunzipLimits,
-  here: () => DesignDownload,
-): DesignDownload {
+export function startDesignDownload(url: string | null, limits: GunzipLimits): DesignDownload {
   const worker = takeWorker();
-  if (worker === null) return here();
-  const answers = new Map<FromWorker['kind'] | 'error', (message: FromWorker | null) => void>();
-  worker.onmessage = ({ data }: MessageEvent<FromWorker>) => answers.get(data.kind)?.(data);
-  worker.onerror = (event) => {
-    event.preventDefault();
-    answers.get('error')?.(null);
-  };
-  const post = (message: ToWorker) => worker.postMessage(message);
-  let early: (designs: unknown[]) => void = () => {};
-  const earlyDesigns = new Promise<unknown[]>((resolve) => (early = resolve));
-  answers.set('early', (m) => m?.kind === 'early' && early(m.designs));
+  if (worker === null) return downloadHere(url, limits);
+  const session = new WorkerSession(worker);
 
-  const first = InternetFunctions.getGunzippedWith(
-    url,
-    limits,
-    ({ signal, ...request }) =>
-      new Promise<{ designs: unknown[]; whole: boolean }>((resolve, reject) => {
-        signal?.addEventListener('abort', () => {
-          worker.terminate();
-          reject(new DOMException('The request was abandoned', 'AbortError'));
-        });
-        answers.set('first', (m) => m?.kind === 'first' && resolve(m));
-        answers.set('failed', (m) => m?.kind === 'failed' && reject(failureOf(m)));
-        answers.set('error', () => reject(new WorkerUnavailable('The worker did not start')));
-        post({ kind: 'download', request });
-      }),
-  );
+  const first = InternetFunctions.getGunzippedWith(url, limits, ({ signal, ...request }) => {
+    signal?.addEventListener('abort', () =>
+      session.end(new DOMException('The request was abandoned', 'AbortError')),
+    );
+    return session.ask({ kind: 'download', request });
+  });
   const viaWorker = first.then(async ({ designs, whole }) => {
     if (whole) return designs;
     // After the frame that draws what the page has just been given.
     await new Promise<void>((resolve) => afterNextFrame(resolve));
-    const text = await new Promise<string>((resolve, reject) => {
-      answers.set('rest', (m) => m?.kind === 'rest' && resolve(m.text));
-      answers.set('error', () => reject(new Error('The worker stopped')));
-      post({ kind: 'rest' });
-    });
-    return designArrayOf(text);
+    return designArrayOf((await session.ask({ kind: 'rest' })).text);
   });
-  viaWorker.finally(() => worker.terminate()).catch(() => {});
+  viaWorker.finally(() => session.end()).catch(() => {});
 
-  // A worker that did not start: the page reads the document itself.
-  let fallback: DesignDownload | null = null;
-  const inPage = (error: unknown): DesignDownload => {
-    if (!(error instanceof WorkerUnavailable)) throw error;
-    fallback ??= here();
-    return fallback;
-  };
+  // The page's own reading where the worker stopped before it answered the download; null once
+  // it has answered. A failure the worker reports fails the load as it is.
+  const inPage = first.then(
+    () => null,
+    (error: unknown) => {
+      if (error instanceof WorkerUnavailable) return downloadHere(url, limits);
+      throw error;
+    },
+  );
   return {
     // The first designs as soon as the worker has them from the beginning of the text; else
     // once it has read and checked the whole.
     first: Promise.race([
-      earlyDesigns,
+      session.early,
       first.then(
         ({ designs, whole }) => (whole ? null : designs),
-        (error: unknown) => inPage(error).first,
+        () => inPage.then((here) => here!.first),
       ),
     ]),
-    all: viaWorker.catch((error: unknown) => inPage(error).all),
+    all: viaWorker.catch(async (error: unknown) => {
+      const here = await inPage;
+      if (here === null) throw error;
+      return here.all;
+    }),
   };
 }

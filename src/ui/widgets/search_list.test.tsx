@@ -1,6 +1,8 @@
 import { FlashList } from '@shopify/flash-list';
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import React from 'react';
+
+import { afterNextFrame } from '../../testing/frames';
 
 import { FIRST_ROWS, SearchList } from './search_list';
 
@@ -22,10 +24,6 @@ function List({ data }: { data: readonly { adi: string; adiLower: null }[] }) {
 /** The length of the list the virtualised list was handed last. */
 const handed = () => (screen.UNSAFE_getByType(FlashList).props.data as unknown[]).length;
 
-/** Lets the frame after the current one come and go. */
-const afterNextFrame = () =>
-  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-
 describe('SearchList', () => {
   it('hands an empty list that fills with many records its first rows, then the whole list', async () => {
     const view = render(<List data={[]} />);
@@ -38,10 +36,12 @@ describe('SearchList', () => {
   it.each([
     ['a short list filling an empty one', 0, 20],
     ['a long list replacing a shown one', FIRST_ROWS + 10, FIRST_ROWS * 3],
-  ])('hands %s over whole at once', (_case, before, after) => {
+  ])('hands %s over whole at once', async (_case, before, after) => {
     const view = render(<List data={records(before)} />);
     view.rerender(<List data={records(after, 'Yeni')} />);
     expect(handed()).toBe(after);
+    // The list's load frame, which comes whatever the list was handed.
+    await afterNextFrame();
   });
 
   it('hands a list that changes again before the rest is drawn over whole', async () => {
