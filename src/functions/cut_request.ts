@@ -57,7 +57,7 @@ export type CutScreen = {
 
 /** How far a cut got. */
 export type CutRun =
-  /** Another window's cut of this operator is under way: nothing was sent. */
+  /** The entry's lock was taken already (never, for a fresh id): nothing was sent. */
   | 'busy'
   /** This window's login is no longer the stored one: nothing was sent. */
   | 'sessionEnded'
@@ -142,7 +142,8 @@ async function takeOutcome(
 export async function runCut(target: CutTarget, screen: CutScreen): Promise<CutRun> {
   if (!(await sessionIsCurrent())) return 'sessionEnded';
   const operator = currentOperator();
-  const run = await appWindows.whileHolding(operatorCutLock(operator), async () => {
+  // A cut confirmed while another window's runs for this operator waits for its turn.
+  return appWindows.inTurn(operatorCutLock(operator), async (): Promise<CutRun> => {
     const { request: _, ...named } = target;
     const entry: CutLogEntry = {
       id: newEntryId(),
@@ -169,7 +170,6 @@ export async function runCut(target: CutTarget, screen: CutScreen): Promise<CutR
     });
     return held.ran ? held.value : 'busy';
   });
-  return run.ran ? run.value : 'busy';
 }
 
 /**

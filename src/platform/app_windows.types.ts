@@ -12,6 +12,8 @@ export interface AppWindows {
    * that holds it is gone.
    */
   whileHolding<T>(name: string, task: () => Promise<T>): Promise<HeldRun<T>>;
+  /** Runs `task` while holding the lock of that name, once every earlier holder has let it go. */
+  inTurn<T>(name: string, task: () => Promise<T>): Promise<T>;
   /** The names of the locks that some window of the app holds now. */
   heldLocks(): Promise<ReadonlySet<string>>;
   /** Tells the other windows of the app, never this one. */

@@ -43,6 +43,11 @@ export const appWindows: AppWindows = {
       lock === null ? { ran: false as const } : { ran: true as const, value: await task() },
     );
   },
+  async inTurn<T>(name: string, task: () => Promise<T>): Promise<T> {
+    const manager = locks();
+    if (manager === undefined) return fallback.inTurn(name, task);
+    return manager.request(name, task);
+  },
   async heldLocks() {
     const manager = locks();
     if (manager === undefined) return fallback.heldLocks();
