@@ -151,11 +151,10 @@ describe('the cut reply', () => {
         const written = plotter.writes.length;
 
         fireEvent.press(screen.getByRole('button', { name: 'Kamera' }));
-        fireEvent.press(await screen.findByText('Kestir'));
-        // The look for another window's cut, the confirmation dialog, then the cut that "Kestir"
-        // started without waiting.
-        expect(detached.operations).toHaveLength(3);
-        const cut = detached.operations[2];
+        fireEvent.press(screen.getByText('Kestir'));
+        // The confirmation dialog, then the cut that "Kestir" started without waiting.
+        expect(detached.operations).toHaveLength(2);
+        const cut = detached.operations[1];
         await act(async () => {
           await detached.settle();
           // The plotter answers each line a moment later.

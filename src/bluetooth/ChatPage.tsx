@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { Alerts, showDialog } from '../functions/alert';
+import { Alerts, openDialog } from '../functions/alert';
 import { detach } from '../functions/detach';
 import { Global } from '../functions/global';
 import {
@@ -217,33 +217,34 @@ class _ChatPage {
       detach(Alerts.alertHataOk('Hata', WAIT_FOR_CONNECTION));
       return;
     }
-    detach(this.confirmUnlessCutting(secenek));
-  }
-
-  /** A cut of this operator under way in another window of the app opens no confirmation. */
-  private async confirmUnlessCutting(secenek: SecenekList): Promise<void> {
-    if (await operatorIsCutting()) return;
-    if (this.screen.shown && !this.cutInFlight) this.yazdirOnay(secenek);
+    this.yazdirOnay(secenek);
   }
 
   yazdirOnay(secenek: SecenekList): void {
-    detach(
-      showDialog({
-        kind: 'warning',
-        title: secenek.adi ?? '',
-        message: 'Kestirme işlemini onaylıyor musunuz',
-        buttons: [
-          {
-            label: 'Kestir',
-            onPress: () =>
-              detach(this.yazdirSecenek(secenek.tasarimId, secenek.yuzId, secenek.adi)),
-          },
-          { label: 'İptal' },
-        ],
-        // Enter on a confirmation that opens under a key still held cancels, never charges.
-        focusedButton: 1,
-      }),
-    );
+    detach(this.confirm(secenek));
+  }
+
+  /**
+   * The confirmation opens at once, so that a second tap falls on it; if a cut of this operator
+   * turns out to be under way in another window of the app, it closes again unanswered.
+   */
+  private async confirm(secenek: SecenekList): Promise<void> {
+    const dialog = openDialog({
+      kind: 'warning',
+      title: secenek.adi ?? '',
+      message: 'Kestirme işlemini onaylıyor musunuz',
+      buttons: [
+        {
+          label: 'Kestir',
+          onPress: () => detach(this.yazdirSecenek(secenek.tasarimId, secenek.yuzId, secenek.adi)),
+        },
+        { label: 'İptal' },
+      ],
+      // Enter on a confirmation that opens under a key still held cancels, never charges.
+      focusedButton: 1,
+    });
+    if (await operatorIsCutting()) dialog.close();
+    await dialog.closed;
   }
 
   /** The cut: one at a time; a confirmation that arrives while one runs starts nothing. */

@@ -37,11 +37,15 @@ export function closeDialog(id: number): boolean {
   return true;
 }
 
-/** Shows a dialog above every screen and dialog; resolves when it closes, whichever way. */
-export function showDialog(options: DialogOptions): Promise<void> {
-  return new Promise<void>((resolve) => {
+/** An open dialog: its end, and a way to close it from outside. */
+export type DialogHandle = { closed: Promise<void>; close(): void };
+
+/** Opens a dialog above every screen and dialog, at once. */
+export function openDialog(options: DialogOptions): DialogHandle {
+  const id = nextId++;
+  const closed = new Promise<void>((resolve) => {
     const dialog: OpenDialog = {
-      id: nextId++,
+      id,
       kind: options.kind,
       title: options.title,
       message: options.message,
@@ -51,6 +55,12 @@ export function showDialog(options: DialogOptions): Promise<void> {
     };
     openDialogs.set([...openDialogs.get(), dialog]);
   });
+  return { closed, close: () => void closeDialog(id) };
+}
+
+/** Shows a dialog above every screen and dialog; resolves when it closes, whichever way. */
+export function showDialog(options: DialogOptions): Promise<void> {
+  return openDialog(options).closed;
 }
 
 /** Closes every open dialog, resolving each; a fresh app root starts without leftovers. */
