@@ -16,10 +16,15 @@ export const Keys = {
   tasarimTipler: 'tasarimTipler',
 } as const;
 
-/** What a window tells the app's other windows when the stored login has changed. */
-export const SESSION_CHANGED = 'oturum';
+/**
+ * What a window tells the app's other windows when the stored login has changed, with the
+ * operator now logged in (none after a logout); never the token. The message may come before the
+ * other windows' store shows the change.
+ */
+export const SESSION_CHANGED = 'oturum:';
 
-const announceSessionChange = () => appWindows.tell(SESSION_CHANGED);
+const announceSessionChange = (operator: string | null) =>
+  appWindows.tell(SESSION_CHANGED + (operator ?? ''));
 
 /**
  * The login operations run one after another, never interleaved: a logout pressed while the writes
@@ -54,7 +59,7 @@ export class LocalStores {
     const credit = { kontor: Global.globalKontor, unknown: Global.globalKontorBilinmiyor };
     return queued(async () => {
       const saved = await saveLogin(login, credit);
-      announceSessionChange();
+      announceSessionChange(operatorKey(login[1], login[2], login[3]));
       return saved;
     });
   }
@@ -62,7 +67,7 @@ export class LocalStores {
   static girisBilgiTemizle(): Promise<boolean> {
     return queued(async () => {
       const cleared = await clearLogin();
-      announceSessionChange();
+      announceSessionChange(null);
       return cleared;
     });
   }

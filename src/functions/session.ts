@@ -83,11 +83,18 @@ export async function restoreSession(): Promise<boolean> {
  */
 export function followOtherWindows(): () => void {
   const stopListening = appWindows.listen((message) => {
-    if (message === SESSION_CHANGED) detach(sessionIsCurrent());
+    if (!message.startsWith(SESSION_CHANGED)) return;
+    // Another operator, or nobody: this window's session ends at once. The same operator's new
+    // login is taken from the store once it shows there.
+    const operator = message.slice(SESSION_CHANGED.length) || null;
+    if (Global.isLoggedIn && operator !== currentOperator()) endSessionHere();
+    else detach(sessionIsCurrent());
   });
+  const stopWatchingStore = appWindows.onStoreChanged(() => detach(sessionIsCurrent()));
   const stopWatching = appWindows.onWindowGone(() => detach(closeOrphanCuts()));
   return () => {
     stopListening();
+    stopWatchingStore();
     stopWatching();
   };
 }

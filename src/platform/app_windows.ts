@@ -9,4 +9,5 @@ export const appWindows: AppWindows = {
   tell() {},
   listen: () => () => {},
   onWindowGone: () => () => {},
+  onStoreChanged: () => () => {},
 };

@@ -25,4 +25,9 @@ export interface AppWindows {
    * locks it held are given up; returns what ends the listening.
    */
   onWindowGone(listener: () => void): () => void;
+  /**
+   * Calls `listener` once a change that another window made to the store of preferences shows in
+   * this one; returns what ends the listening.
+   */
+  onStoreChanged(listener: () => void): () => void;
 }

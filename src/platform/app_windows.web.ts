@@ -72,6 +72,13 @@ export const appWindows: AppWindows = {
       timers = [];
     };
   },
+  onStoreChanged(listener) {
+    if (typeof window === 'undefined') return () => {};
+    // Fired in every window but the one that wrote, once the write has reached it.
+    const onStorage = () => listener();
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  },
   listen(listener) {
     // The same channel object as `tell`'s: a message posted on it reaches every other window's,
     // never its own.
