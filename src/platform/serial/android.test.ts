@@ -8,6 +8,7 @@ import { createAndroidSerial } from './android';
  * `extra.rssi`, base64 payloads in binary mode, per-device events as `EVENT@address`.
  */
 const fakeLibrary = bluetoothClassic;
+type Fake = ReturnType<typeof fakeLibrary>;
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -151,6 +152,57 @@ describe('createAndroidSerial', () => {
     fake.lib.connectToDevice.mockRejectedValueOnce(new Error('Connection failed'));
     const serial = createAndroidSerial(fake.asLibrary, async () => true);
     await expect(serial.connect('00:11:22:AA:BB:01')).rejects.toThrow('Connection failed');
+  });
+
+  describe('a lost link is always noticed', () => {
+    const A = '00:11:22:AA:BB:01';
+
+    async function connectedTo(fake: Fake) {
+      const serial = createAndroidSerial(fake.asLibrary, async () => true);
+      const connection = await serial.connect(A);
+      const onDone = jest.fn();
+      connection.listen({ onData: () => {}, onDone });
+      return { serial, connection, onDone };
+    }
+
+    it.each([
+      ['the link breaks in the reader thread', (f: Fake) => f.loseLink(A)],
+      [
+        'the link breaks while the app is in the background',
+        (f: Fake) => (f.pause(), f.loseLink(A)),
+      ],
+      ['the radio is switched off', (f: Fake) => f.radioOff()],
+    ])('ends the connection when %s', async (_case, lose) => {
+      const fake = fakeLibrary();
+      const { connection, onDone } = await connectedTo(fake);
+      lose(fake);
+      expect(connection.isConnected).toBe(false);
+      expect(onDone).toHaveBeenCalledTimes(1);
+      expect(fake.hasReader()).toBe(false);
+    });
+
+    it('ends the connection as lost when a write is rejected because the link is gone', async () => {
+      const fake = fakeLibrary();
+      const { connection, onDone } = await connectedTo(fake);
+      fake.dropSilently(A);
+      await expect(connection.write(Uint8Array.from([0x41]))).rejects.toThrow(
+        'Not currently connected',
+      );
+      expect(connection.isConnected).toBe(false);
+      expect(onDone).toHaveBeenCalledTimes(1);
+    });
+
+    it('a link gone before reading could be subscribed ends as lost instead of throwing', async () => {
+      const fake = fakeLibrary();
+      fake.lib.connectToDevice.mockImplementationOnce(async () => fake.device);
+      const serial = createAndroidSerial(fake.asLibrary, async () => true);
+      const connection = await serial.connect(A);
+      const onDone = jest.fn();
+      connection.listen({ onData: () => {}, onDone });
+      expect(connection.isConnected).toBe(false);
+      expect(onDone).toHaveBeenCalledTimes(1);
+      expect(fake.calls).toContain('onDataReceived');
+    });
   });
 
   describe('one address, one link at a time', () => {
