@@ -90,6 +90,44 @@ describe('createAndroidSerial', () => {
     expect(onDone).not.toHaveBeenCalled();
   });
 
+  describe('a scan that the library does not end', () => {
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['in front', false],
+      ['in the background, where the library never settles it', true],
+    ])(
+      'ends by itself after 15 s with the app %s, and the next scan starts',
+      async (_case, paused) => {
+        jest.useFakeTimers();
+        const fake = fakeLibrary();
+        const serial = createAndroidSerial(fake.asLibrary, async () => true);
+        const onDone = jest.fn();
+        serial.startDiscovery({ onResult: () => {}, onDone });
+        await jest.advanceTimersByTimeAsync(0);
+        if (paused) fake.pause();
+        await jest.advanceTimersByTimeAsync(14_999);
+        expect(onDone).not.toHaveBeenCalled();
+        expect(fake.calls).toEqual(['startDiscovery']);
+        await jest.advanceTimersByTimeAsync(1);
+        expect(fake.calls).toEqual([
+          'startDiscovery',
+          'cancelDiscovery',
+          'remove DEVICE_DISCOVERED',
+        ]);
+        expect(onDone).toHaveBeenCalledTimes(1);
+        expect(fake.scanning()).toBe(false);
+
+        fake.resume();
+        const next = jest.fn();
+        serial.startDiscovery({ onResult: () => {}, onDone: next });
+        await jest.advanceTimersByTimeAsync(0);
+        expect(fake.scanning()).toBe(true);
+        expect(next).not.toHaveBeenCalled();
+      },
+    );
+  });
+
   it('connects in binary mode after cancelling discovery and reads only once connected', async () => {
     const fake = fakeLibrary();
     const serial = createAndroidSerial(fake.asLibrary, async () => true);

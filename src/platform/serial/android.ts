@@ -46,6 +46,13 @@ export function bluetoothLibrary(module: typeof RNBluetoothClassic): BluetoothLi
   return module as unknown as BluetoothLibrary;
 }
 
+/**
+ * A scan ends by then. The library settles a scan only when it hears the adapter's end, which it
+ * does not while the app is in the background; and a scan left running makes every later one
+ * fail with "already in discovery".
+ */
+const SCAN_MS = 15_000;
+
 export class PermissionRefused extends Error {
   name = 'PermissionRefused';
   constructor() {
@@ -199,10 +206,19 @@ export function createAndroidSerial(
     startDiscovery(listener: DiscoveryListener): Subscription {
       let cancelled = false;
       let started = false;
+      let finished = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
       let subscription: BluetoothEventSubscription | null = null;
       const stopListening = () => {
         subscription?.remove();
         subscription = null;
+      };
+      const finish = () => {
+        if (finished) return;
+        finished = true;
+        clearTimeout(timer);
+        stopListening();
+        if (!cancelled) listener.onDone();
       };
       const run = async () => {
         // The permission dialog pauses the activity, which would cancel a running scan: ask first.
@@ -215,6 +231,9 @@ export function createAndroidSerial(
           listener.onResult({ device: deviceRecord(event.device, false), rssi });
         });
         started = true;
+        timer = setTimeout(() => {
+          void cancelNativeDiscovery().finally(finish);
+        }, SCAN_MS);
         // Resolves only when the scan has finished.
         await lib.startDiscovery();
       };
@@ -222,14 +241,12 @@ export function createAndroidSerial(
         .catch(() => {
           // A failed scan ends like a finished one.
         })
-        .finally(() => {
-          stopListening();
-          if (!cancelled) listener.onDone();
-        });
+        .finally(finish);
       return {
         cancel() {
           if (cancelled) return;
           cancelled = true;
+          clearTimeout(timer);
           stopListening();
           if (started) void cancelNativeDiscovery();
         },
