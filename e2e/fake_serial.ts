@@ -2,8 +2,9 @@
  * A stand-in for the browser's Web Serial API (`navigator.serial`) with ports of the API's shape:
  * `open`, `close`, `readable`, `writable`, `getInfo`, `connected` and `disconnect` events. It
  * records what the app writes and opens, and feeds the replies a test gives. Streams and locks
- * behave as the browser's do: `close()` fails while a stream is locked, and a lost device errors
- * both streams and leaves the port without them.
+ * behave as the browser's do: `close()` fails while a stream is locked and aborts the output,
+ * discarding bytes not yet sent; closing the output (`writer.close()`) waits until they are sent;
+ * a lost device errors both streams, leaves the port without them and fires `disconnect`.
  *
  * `fakeSerial` must stay self-contained (no reference outside its body): browser tests put its
  * source into the page before the app loads (see `fakeSerialScript`).
@@ -19,6 +20,12 @@ export type FakeSerialOptions = {
 export type FakePortRecord = {
   /** Bytes of every write that reached the port, one entry a write. */
   written: number[][];
+  /** Writes handed to the port and not yet sent to the device, while the output is held. */
+  unsent: number[][];
+  /** Writes that were handed to the port and thrown away by an abort before they were sent. */
+  discarded: number[][];
+  /** The output was closed (drained) by the page. */
+  outputClosed: boolean;
   /** The baud rate of every `open()` that succeeded. */
   opens: number[];
   /** `close()` calls that succeeded, and the failures of those that did not. */
@@ -43,6 +50,14 @@ export type FakeSerialControl = {
   lose(index: number): void;
   /** The device goes away while the next write is under way; that write fails. */
   loseOnNextWrite(index: number): void;
+  /** Writes are taken but not sent on (a slow device) until `sendHeld`. */
+  holdOutput(index: number): void;
+  /** Sends the held writes on and stops holding. */
+  sendHeld(index: number): void;
+  /** Writes from now on are never taken: the write stays pending until the output is aborted. */
+  stallWrites(index: number): void;
+  /** `open()` from now on never settles. */
+  stallOpen(index: number): void;
 };
 
 export function fakeSerial(options: FakeSerialOptions): {
@@ -66,12 +81,19 @@ export function fakeSerial(options: FakeSerialOptions): {
     record: FakePortRecord;
     feed(bytes: number[]): void;
     lose(): void;
+    sendHeld(): void;
     loseOnWrite: boolean;
+    holding: boolean;
+    stalling: boolean;
+    stallingOpen: boolean;
   };
 
   const makePort = (info: SerialPortInfo): FakePort => {
     const record: FakePortRecord = {
       written: [],
+      unsent: [],
+      discarded: [],
+      outputClosed: false,
       opens: [],
       closes: 0,
       closeErrors: [],
@@ -83,6 +105,15 @@ export function fakeSerial(options: FakeSerialOptions): {
     let writeController: WritableStreamDefaultController | null = null;
     let wake: (() => void) | null = null;
     const queued: Uint8Array[] = [];
+    /** Called once the held writes have been sent. */
+    let sent: (() => void) | null = null;
+    /** Fail the writes that were never taken. */
+    const stalled: ((error: DOMException) => void)[] = [];
+    const discardUnsent = () => {
+      record.discarded.push(...record.unsent);
+      record.unsent = [];
+      sent = null;
+    };
 
     const port = new EventTarget() as FakePort;
     const state = { connected: true, readable: null, writable: null } as {
@@ -106,8 +137,12 @@ export function fakeSerial(options: FakeSerialOptions): {
     Object.assign(port, {
       record,
       loseOnWrite: false,
+      holding: false,
+      stalling: false,
+      stallingOpen: false,
       getInfo: () => ({ ...info }),
       async open(openOptions: SerialOptions) {
+        if (port.stallingOpen) return new Promise<void>(() => {});
         if (!state.connected) throw lostError();
         if (state.readable !== null || state.writable !== null) {
           throw new DOMException('The port is already open.', 'InvalidStateError');
@@ -150,13 +185,42 @@ export function fakeSerial(options: FakeSerialOptions): {
           start(controller) {
             writeController = controller;
           },
-          write(chunk) {
+          write(chunk, controller) {
             if (port.loseOnWrite) {
               port.loseOnWrite = false;
               port.lose();
               throw lostError();
             }
-            record.written.push(Array.from(chunk));
+            if (port.stalling) {
+              return new Promise<void>((_resolve, reject) => {
+                stalled.push(reject);
+                controller.signal.addEventListener('abort', () => reject(controller.signal.reason));
+              });
+            }
+            if (port.holding) record.unsent.push(Array.from(chunk));
+            else record.written.push(Array.from(chunk));
+          },
+          // The output drains: it closes once every byte taken has been sent.
+          close() {
+            return new Promise<void>((resolve, reject) => {
+              const done = () => {
+                sent = null;
+                record.outputClosed = true;
+                state.writable = null;
+                resolve();
+              };
+              if (record.unsent.length === 0) done();
+              else sent = done;
+              // An abort during the drain throws away the rest.
+              writeController?.signal.addEventListener('abort', () => {
+                discardUnsent();
+                reject(lostError());
+              });
+            });
+          },
+          // An abort throws away what was not sent yet.
+          abort() {
+            discardUnsent();
           },
         });
       },
@@ -181,10 +245,18 @@ export function fakeSerial(options: FakeSerialOptions): {
         queued.push(Uint8Array.from(bytes));
         if (wake) wake();
       },
+      sendHeld() {
+        port.holding = false;
+        record.written.push(...record.unsent);
+        record.unsent = [];
+        sent?.();
+      },
       lose() {
         state.connected = false;
         readController?.error(lostError());
         writeController?.error(lostError());
+        stalled.splice(0).forEach((fail) => fail(lostError()));
+        discardUnsent();
         drop();
         port.dispatchEvent(new Event('disconnect'));
       },
@@ -219,6 +291,16 @@ export function fakeSerial(options: FakeSerialOptions): {
     lose: (index) => ports[index].lose(),
     loseOnNextWrite(index) {
       ports[index].loseOnWrite = true;
+    },
+    holdOutput(index) {
+      ports[index].holding = true;
+    },
+    sendHeld: (index) => ports[index].sendHeld(),
+    stallWrites(index) {
+      ports[index].stalling = true;
+    },
+    stallOpen(index) {
+      ports[index].stallingOpen = true;
     },
   };
   return { serial, control };

@@ -1,77 +1,14 @@
 import type { DiscoveryResult } from './types';
-import { createAndroidSerial, type BluetoothLibrary } from './android';
+import { bluetoothClassic } from '../../testing/bluetooth_classic';
+import { createAndroidSerial } from './android';
 
 /**
  * The Android adapter against a stand-in for react-native-bluetooth-classic that behaves as its
- * type definitions and native side describe: names replaced by the address when missing, the
- * strength in `extra.rssi`, base64 payloads in binary mode.
+ * Java module and JS wrapper do: names replaced by the address when missing, the strength in
+ * `extra.rssi`, base64 payloads in binary mode, per-device events as `EVENT@address`.
  */
-type Listener = (event: Record<string, unknown>) => void;
-
-function fakeLibrary() {
-  const calls: string[] = [];
-  const listeners = { discovered: null as Listener | null, disconnected: null as Listener | null };
-  let read: Listener | null = null;
-  let finishScan: (failed?: boolean) => void = () => {};
-  const subscription = (name: keyof typeof listeners) => ({
-    remove: () => {
-      calls.push(`remove ${name}`);
-      listeners[name] = null;
-    },
-  });
-  const device = {
-    address: '00:11:22:AA:BB:01',
-    write: jest.fn(async (data: string, encoding: string) => {
-      calls.push(`write ${data} ${encoding}`);
-      return true;
-    }),
-    disconnect: jest.fn(async () => true),
-    onDataReceived: (listener: Listener) => {
-      calls.push('onDataReceived');
-      read = listener;
-      return { remove: () => (read = null) };
-    },
-  };
-  const lib = {
-    getBondedDevices: jest.fn(async () => [
-      { name: 'TOLVU Demo Plotter', address: '00:11:22:AA:BB:01', bonded: true },
-      { name: '00:11:22:AA:BB:02', address: '00:11:22:AA:BB:02', bonded: true },
-    ]),
-    getConnectedDevices: jest.fn(async () => [{ address: '00:11:22:AA:BB:02' }]),
-    startDiscovery: jest.fn(() => {
-      calls.push('startDiscovery');
-      return new Promise((resolve, reject) => {
-        finishScan = (failed) => (failed ? reject(new Error('scan failed')) : resolve([]));
-      });
-    }),
-    cancelDiscovery: jest.fn(async () => {
-      calls.push('cancelDiscovery');
-      return true;
-    }),
-    onDeviceDiscovered: jest.fn((listener: Listener) => {
-      listeners.discovered = listener;
-      return subscription('discovered');
-    }),
-    onDeviceDisconnected: jest.fn((listener: Listener) => {
-      listeners.disconnected = listener;
-      return subscription('disconnected');
-    }),
-    connectToDevice: jest.fn(async (address: string, options: object) => {
-      calls.push(`connectToDevice ${address} ${JSON.stringify(options)}`);
-      return device;
-    }),
-  };
-  return {
-    lib,
-    asLibrary: lib as unknown as BluetoothLibrary,
-    device,
-    calls,
-    listeners,
-    sendData: (base64: string) => read?.({ data: base64 }),
-    hasReader: () => read !== null,
-    finishScan: (failed?: boolean) => finishScan(failed),
-  };
-}
+const fakeLibrary = bluetoothClassic;
+type Fake = ReturnType<typeof fakeLibrary>;
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -111,7 +48,7 @@ describe('createAndroidSerial', () => {
     serial.startDiscovery({ onResult: (r) => results.push(r), onDone });
     await flush();
     const seen = (rssi: unknown) =>
-      fake.listeners.discovered!({
+      fake.emit('DEVICE_DISCOVERED', {
         device: { name: 'P', address: '00:11:22:AA:BB:01', bonded: true, extra: { rssi } },
       });
     seen(-52);
@@ -124,7 +61,7 @@ describe('createAndroidSerial', () => {
     fake.finishScan();
     await flush();
     expect(onDone).toHaveBeenCalledTimes(1);
-    expect(fake.calls).toContain('remove discovered');
+    expect(fake.calls).toContain('remove DEVICE_DISCOVERED');
   });
 
   it('ends a failed scan like a finished one', async () => {
@@ -148,9 +85,47 @@ describe('createAndroidSerial', () => {
     scan.cancel();
     fake.finishScan();
     await flush();
-    expect(fake.calls).toEqual(['startDiscovery', 'remove discovered', 'cancelDiscovery']);
+    expect(fake.calls).toEqual(['startDiscovery', 'remove DEVICE_DISCOVERED', 'cancelDiscovery']);
     expect(onResult).not.toHaveBeenCalled();
     expect(onDone).not.toHaveBeenCalled();
+  });
+
+  describe('a scan that the library does not end', () => {
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['in front', false],
+      ['in the background, where the library never settles it', true],
+    ])(
+      'ends by itself after 15 s with the app %s, and the next scan starts',
+      async (_case, paused) => {
+        jest.useFakeTimers();
+        const fake = fakeLibrary();
+        const serial = createAndroidSerial(fake.asLibrary, async () => true);
+        const onDone = jest.fn();
+        serial.startDiscovery({ onResult: () => {}, onDone });
+        await jest.advanceTimersByTimeAsync(0);
+        if (paused) fake.pause();
+        await jest.advanceTimersByTimeAsync(14_999);
+        expect(onDone).not.toHaveBeenCalled();
+        expect(fake.calls).toEqual(['startDiscovery']);
+        await jest.advanceTimersByTimeAsync(1);
+        expect(fake.calls).toEqual([
+          'startDiscovery',
+          'cancelDiscovery',
+          'remove DEVICE_DISCOVERED',
+        ]);
+        expect(onDone).toHaveBeenCalledTimes(1);
+        expect(fake.scanning()).toBe(false);
+
+        fake.resume();
+        const next = jest.fn();
+        serial.startDiscovery({ onResult: () => {}, onDone: next });
+        await jest.advanceTimersByTimeAsync(0);
+        expect(fake.scanning()).toBe(true);
+        expect(next).not.toHaveBeenCalled();
+      },
+    );
   });
 
   it('connects in binary mode after cancelling discovery and reads only once connected', async () => {
@@ -178,9 +153,9 @@ describe('createAndroidSerial', () => {
     await connection.write(Uint8Array.from([0x54, 0x42, 0x37, 0x30, 0x0d, 0x0a]));
     expect(fake.calls).toContain('write VEI3MA0K base64');
 
-    fake.listeners.disconnected!({ device: { address: '00:11:22:AA:BB:09' } });
+    fake.emit('DEVICE_DISCONNECTED', { device: { address: '00:11:22:AA:BB:09' } });
     expect(connection.isConnected).toBe(true);
-    fake.listeners.disconnected!({ device: { address: '00:11:22:AA:BB:01' } });
+    fake.emit('DEVICE_DISCONNECTED', { device: { address: '00:11:22:AA:BB:01' } });
     expect(connection.isConnected).toBe(false);
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(fake.hasReader()).toBe(false);
@@ -207,7 +182,7 @@ describe('createAndroidSerial', () => {
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(fake.device.disconnect).toHaveBeenCalledTimes(1);
     expect(connection.isConnected).toBe(false);
-    expect(fake.calls).toContain('remove disconnected');
+    expect(fake.calls).toContain('remove DEVICE_DISCONNECTED');
   });
 
   it('fails when the library cannot connect', async () => {
@@ -215,6 +190,57 @@ describe('createAndroidSerial', () => {
     fake.lib.connectToDevice.mockRejectedValueOnce(new Error('Connection failed'));
     const serial = createAndroidSerial(fake.asLibrary, async () => true);
     await expect(serial.connect('00:11:22:AA:BB:01')).rejects.toThrow('Connection failed');
+  });
+
+  describe('a lost link is always noticed', () => {
+    const A = '00:11:22:AA:BB:01';
+
+    async function connectedTo(fake: Fake) {
+      const serial = createAndroidSerial(fake.asLibrary, async () => true);
+      const connection = await serial.connect(A);
+      const onDone = jest.fn();
+      connection.listen({ onData: () => {}, onDone });
+      return { serial, connection, onDone };
+    }
+
+    it.each([
+      ['the link breaks in the reader thread', (f: Fake) => f.loseLink(A)],
+      [
+        'the link breaks while the app is in the background',
+        (f: Fake) => (f.pause(), f.loseLink(A)),
+      ],
+      ['the radio is switched off', (f: Fake) => f.radioOff()],
+    ])('ends the connection when %s', async (_case, lose) => {
+      const fake = fakeLibrary();
+      const { connection, onDone } = await connectedTo(fake);
+      lose(fake);
+      expect(connection.isConnected).toBe(false);
+      expect(onDone).toHaveBeenCalledTimes(1);
+      expect(fake.hasReader()).toBe(false);
+    });
+
+    it('ends the connection as lost when a write is rejected because the link is gone', async () => {
+      const fake = fakeLibrary();
+      const { connection, onDone } = await connectedTo(fake);
+      fake.dropSilently(A);
+      await expect(connection.write(Uint8Array.from([0x41]))).rejects.toThrow(
+        'Not currently connected',
+      );
+      expect(connection.isConnected).toBe(false);
+      expect(onDone).toHaveBeenCalledTimes(1);
+    });
+
+    it('a link gone before reading could be subscribed ends as lost instead of throwing', async () => {
+      const fake = fakeLibrary();
+      fake.lib.connectToDevice.mockImplementationOnce(async () => fake.device);
+      const serial = createAndroidSerial(fake.asLibrary, async () => true);
+      const connection = await serial.connect(A);
+      const onDone = jest.fn();
+      connection.listen({ onData: () => {}, onDone });
+      expect(connection.isConnected).toBe(false);
+      expect(onDone).toHaveBeenCalledTimes(1);
+      expect(fake.calls).toContain('onDataReceived');
+    });
   });
 
   describe('one address, one link at a time', () => {
@@ -231,12 +257,14 @@ describe('createAndroidSerial', () => {
         state.connecting = true;
         await wait(30);
         state.connecting = false;
+        fake.link(address);
         state.linked += 1;
         state.made += 1;
         return fake.device;
       });
       fake.device.disconnect.mockImplementation(async () => {
         await wait(50);
+        fake.unlink(fake.device.address);
         state.linked = 0;
         return true;
       });

@@ -1,5 +1,7 @@
 import type {
   BluetoothDevice as NativeDevice,
+  BluetoothDeviceEvent,
+  BluetoothEventListener,
   BluetoothEventSubscription,
   default as RNBluetoothClassic,
 } from 'react-native-bluetooth-classic';
@@ -26,7 +28,30 @@ export type BluetoothLibrary = Pick<
   | 'onDeviceDiscovered'
   | 'connectToDevice'
   | 'onDeviceDisconnected'
->;
+  | 'onBluetoothDisabled'
+> & {
+  /** Subscribes to an event by its name, such as `DEVICE_DISCONNECTED@<address>`. */
+  createBluetoothEventSubscription(
+    eventType: string,
+    listener: BluetoothEventListener<BluetoothDeviceEvent>,
+  ): BluetoothEventSubscription;
+};
+
+/**
+ * The library as the adapter uses it. A link lost in its reader thread is announced only as
+ * `DEVICE_DISCONNECTED@<address>`, for which it has no public wrapper: its own (in the type
+ * definitions private) subscription by event name is the way to hear it.
+ */
+export function bluetoothLibrary(module: typeof RNBluetoothClassic): BluetoothLibrary {
+  return module as unknown as BluetoothLibrary;
+}
+
+/**
+ * A scan ends by then. The library settles a scan only when it hears the adapter's end, which it
+ * does not while the app is in the background; and a scan left running makes every later one
+ * fail with "already in discovery".
+ */
+const SCAN_MS = 15_000;
 
 export class PermissionRefused extends Error {
   name = 'PermissionRefused';
@@ -80,21 +105,32 @@ export function createAndroidSerial(
 
     constructor(private readonly device: NativeDevice) {
       this.address = device.address;
+      // The plain event comes from a receiver that is silent while the app is in the background;
+      // the one for this address comes from the reader thread; the radio switched off ends all.
       this.subscriptions.push(
         lib.onDeviceDisconnected((event) => {
           if (event.device?.address === this.address) this.ended();
         }),
+        lib.createBluetoothEventSubscription(`DEVICE_DISCONNECTED@${this.address}`, () =>
+          this.ended(),
+        ),
+        lib.onBluetoothDisabled(() => this.ended()),
       );
-      // Reading is subscribed only now: before the link is up the library has nothing to send.
-      this.subscriptions.push(
-        device.onDataReceived((event) => {
-          try {
-            this.input.push(base64ToBytes(String(event.data)));
-          } catch {
-            // A chunk the library could not encode carries no bytes we could use.
-          }
-        }),
-      );
+      // Reading is subscribed only now, while the link is known to be up: the library throws
+      // when the address is not connected, which on a phone would end the app.
+      try {
+        this.subscriptions.push(
+          device.onDataReceived((event) => {
+            try {
+              this.input.push(base64ToBytes(String(event.data)));
+            } catch {
+              // A chunk the library could not encode carries no bytes we could use.
+            }
+          }),
+        );
+      } catch {
+        this.lost();
+      }
     }
 
     get isConnected(): boolean {
@@ -107,9 +143,20 @@ export function createAndroidSerial(
 
     async write(bytes: Uint8Array): Promise<void> {
       if (!this.open) throw new Error('Not connected');
-      // Resolves once the bytes are in the socket's stream; rejects with WRITE_FAILED.
-      const sent = await this.device.write(bytesToBase64(bytes), 'base64');
-      if (!sent) throw new Error('Write failed');
+      // Resolves once the bytes are in the socket's stream. It rejects with WRITE_FAILED, or with
+      // NOT_CURRENTLY_CONNECTED once the link is gone, which no event may have told: either way
+      // the link is of no more use.
+      let sent: boolean;
+      try {
+        sent = await this.device.write(bytesToBase64(bytes), 'base64');
+      } catch (error) {
+        this.lost();
+        throw error;
+      }
+      if (!sent) {
+        this.lost();
+        throw new Error('Write failed');
+      }
     }
 
     async close(): Promise<void> {
@@ -126,6 +173,11 @@ export function createAndroidSerial(
       closings.set(this.address, closing);
       await closing;
       if (closings.get(this.address) === closing) closings.delete(this.address);
+    }
+
+    /** The link ended from the plotter's side: what is left of it natively is let go. */
+    private lost(): void {
+      if (this.open) void this.close();
     }
 
     private ended(): void {
@@ -154,10 +206,19 @@ export function createAndroidSerial(
     startDiscovery(listener: DiscoveryListener): Subscription {
       let cancelled = false;
       let started = false;
+      let finished = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
       let subscription: BluetoothEventSubscription | null = null;
       const stopListening = () => {
         subscription?.remove();
         subscription = null;
+      };
+      const finish = () => {
+        if (finished) return;
+        finished = true;
+        clearTimeout(timer);
+        stopListening();
+        if (!cancelled) listener.onDone();
       };
       const run = async () => {
         // The permission dialog pauses the activity, which would cancel a running scan: ask first.
@@ -170,6 +231,9 @@ export function createAndroidSerial(
           listener.onResult({ device: deviceRecord(event.device, false), rssi });
         });
         started = true;
+        timer = setTimeout(() => {
+          void cancelNativeDiscovery().finally(finish);
+        }, SCAN_MS);
         // Resolves only when the scan has finished.
         await lib.startDiscovery();
       };
@@ -177,14 +241,12 @@ export function createAndroidSerial(
         .catch(() => {
           // A failed scan ends like a finished one.
         })
-        .finally(() => {
-          stopListening();
-          if (!cancelled) listener.onDone();
-        });
+        .finally(finish);
       return {
         cancel() {
           if (cancelled) return;
           cancelled = true;
+          clearTimeout(timer);
           stopListening();
           if (started) void cancelNativeDiscovery();
         },

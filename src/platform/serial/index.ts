@@ -3,7 +3,7 @@ import RNBluetoothClassic from 'react-native-bluetooth-classic';
 
 import { isAndroid } from '../detection';
 import type { SerialPortService } from './types';
-import { createAndroidSerial } from './android';
+import { bluetoothLibrary, createAndroidSerial } from './android';
 import { emptyScan } from './scan';
 import { bluetoothPermissions } from './records';
 
@@ -55,5 +55,5 @@ const unsupported: SerialPortService = {
 };
 
 export const serial: SerialPortService = isAndroid
-  ? createAndroidSerial(RNBluetoothClassic, permissionsGranted)
+  ? createAndroidSerial(bluetoothLibrary(RNBluetoothClassic), permissionsGranted)
   : unsupported;

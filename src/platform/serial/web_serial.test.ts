@@ -35,6 +35,16 @@ async function addPort(
   await service.portChooser.identify(port!, address, 'Yazıcı');
 }
 
+/** Tracks whether a promise has settled, without failing on a rejection. */
+function watch<T>(promise: Promise<T>) {
+  const state = { settled: false };
+  promise.then(
+    () => (state.settled = true),
+    () => (state.settled = true),
+  );
+  return state;
+}
+
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function connected(address = A) {
@@ -161,5 +171,104 @@ describe('a connection', () => {
     expect(connection.isConnected).toBe(false);
     await expect(connection.write(Uint8Array.from([1]))).rejects.toThrow('Not connected');
     expect(control.port(0)).toMatchObject({ written: [], closeErrors: [], open: false });
+  });
+});
+
+describe('a port that does not answer', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['a short line', 100, 11_000],
+    ['a line of 2 KB', 2048, 12_000],
+    ['a line of just over 2 KB', 2049, 13_000],
+  ])(
+    'a write of %s that is never taken fails after its time-out and ends the link as lost',
+    async (_case, size, timeout) => {
+      const { control, connection, ended } = await connected();
+      jest.useFakeTimers();
+      control.stallWrites(0);
+      const write = connection.write(new Uint8Array(size));
+      const writing = watch(write);
+      await jest.advanceTimersByTimeAsync(timeout - 1);
+      expect(writing.settled).toBe(false);
+      expect(connection.isConnected).toBe(true);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(write).rejects.toThrow();
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect(connection.isConnected).toBe(false);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(control.port(0)).toMatchObject({ written: [], closeErrors: [], open: false });
+    },
+  );
+
+  it('an open that never settles fails after 15 s as a refused attempt, and the plotter stays listed', async () => {
+    const page = browser({ ports: [BT], granted: [] });
+    await addPort(page, 0, A);
+    jest.useFakeTimers();
+    page.control.stallOpen(0);
+    const attempt = page.service.connect(A);
+    const opening = watch(attempt);
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(opening.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(attempt).rejects.toThrow();
+    expect(await page.service.bondedDevices()).toEqual([
+      { name: 'Yazıcı', address: A, isConnected: false, bonded: true },
+    ]);
+  });
+});
+
+describe('closing', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('waits until the bytes handed to the port have been sent, then closes the port', async () => {
+    const { control, connection, ended } = await connected();
+    control.holdOutput(0);
+    await connection.write(Uint8Array.from([0x41, 0x0d, 0x0a]));
+    expect(control.port(0).unsent).toEqual([[0x41, 0x0d, 0x0a]]);
+    const closing = connection.close();
+    await tick();
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(control.port(0)).toMatchObject({ closes: 0, open: true, discarded: [] });
+    control.sendHeld(0);
+    await closing;
+    expect(control.port(0)).toMatchObject({
+      written: [[0x41, 0x0d, 0x0a]],
+      discarded: [],
+      outputClosed: true,
+      closes: 1,
+      closeErrors: [],
+      open: false,
+    });
+  });
+
+  it('gives up the drain after the time-out of the last write and closes the port', async () => {
+    const { control, connection } = await connected();
+    control.holdOutput(0);
+    await connection.write(new Uint8Array(1024));
+    jest.useFakeTimers();
+    const closing = watch(connection.close());
+    await jest.advanceTimersByTimeAsync(10_999);
+    expect(closing.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(closing.settled).toBe(true);
+    expect(control.port(0)).toMatchObject({
+      written: [],
+      discarded: [Array.from(new Uint8Array(1024))],
+      closeErrors: [],
+      open: false,
+    });
+  });
+
+  it('the fake port, like the browser, throws away unsent bytes when it is closed outright', async () => {
+    const { serial, control } = fakeSerial({ ports: [BT], granted: [0] });
+    const [port] = await serial.getPorts();
+    await port.open({ baudRate: 9600 });
+    control.holdOutput(0);
+    const writer = port.writable!.getWriter();
+    await writer.write(Uint8Array.from([7]));
+    writer.releaseLock();
+    await port.close();
+    expect(control.port(0)).toMatchObject({ written: [], discarded: [[7]], open: false });
   });
 });

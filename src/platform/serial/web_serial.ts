@@ -23,6 +23,26 @@ export const SERIAL_PORT_PROFILE = '00001101-0000-1000-8000-00805f9b34fb';
 /** Bluetooth ports ignore it; USB serial adapters need one. */
 const BAUD_RATE = 9600;
 
+/** An open that has not settled by then will not: the attempt fails as a refused one. */
+const OPEN_TIMEOUT_MS = 15_000;
+
+/**
+ * How long a write of this many bytes (and the drain of the last one) may take before the link
+ * counts as lost: 10 s, and 1 s for each KB begun, which a slow serial module still manages.
+ */
+export function writeTimeoutMs(size: number): number {
+  return 10_000 + Math.ceil(size / 1024) * 1_000;
+}
+
+/** Settles as `promise` does, or rejects with `message` once `ms` have passed. */
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
 /** Where the plotters behind the granted ports are kept between starts (a text entry). */
 export type PortStore = {
   load(): Promise<string | null>;
@@ -39,8 +59,10 @@ export type WebSerialService = SerialPortService & { readonly portChooser: PortC
 
 /**
  * One open port. The input is read chunk by chunk into the connection's input; it ends when the
- * read loop ends, when the browser reports the port disconnected, or when the port is no longer
- * connected. An ended link closes the port, so that it can be opened again.
+ * read loop ends, when the browser reports the port disconnected, when the port is no longer
+ * connected, or when a write is not taken in time. An ended link closes the port, so that it can
+ * be opened again. Closing from this side first drains the output: the port's own close aborts
+ * it, which throws away bytes not sent yet (the end of a long cut line).
  */
 class WebSerialConnection implements SerialConnection {
   private open = true;
@@ -51,6 +73,8 @@ class WebSerialConnection implements SerialConnection {
   private writes: Promise<void> = Promise.resolve();
   private readonly reading: Promise<void>;
   private closing: Promise<void> | null = null;
+  /** The size of the last write, whose drain gets the same time-out. */
+  private lastWriteSize = 0;
 
   constructor(
     readonly address: string,
@@ -82,7 +106,7 @@ class WebSerialConnection implements SerialConnection {
   }
 
   close(): Promise<void> {
-    if (this.closing === null) this.closing = this.shutDown();
+    this.closing ??= this.shutDown(true);
     return this.closing;
   }
 
@@ -122,9 +146,14 @@ class WebSerialConnection implements SerialConnection {
     if (!this.isConnected || writable === null) throw new Error('Not connected');
     const writer = writable.getWriter();
     this.writer = writer;
+    this.lastWriteSize = bytes.length;
     try {
-      // Resolves once the bytes have been handed to the port.
-      await writer.write(bytes);
+      // Resolves once the bytes have been handed to the port; one never taken means the device
+      // is not there any more, even while the browser still counts the port as connected.
+      await withTimeout(writer.write(bytes), writeTimeoutMs(bytes.length), 'The write timed out');
+    } catch (error) {
+      this.lost();
+      throw error;
     } finally {
       this.writer = null;
       writer.releaseLock();
@@ -139,24 +168,45 @@ class WebSerialConnection implements SerialConnection {
     this.input.end();
   }
 
-  /** The link ended from the plotter's side. */
+  /** The link ended from the plotter's side: there is nothing to drain. */
   private lost(): void {
     if (!this.open) return;
     this.ended();
-    void this.close();
+    this.closing ??= this.shutDown(false);
   }
 
-  private async shutDown(): Promise<void> {
+  private async shutDown(drain: boolean): Promise<void> {
     this.ended();
     // A pending read gives way to the cancel, and the read loop then lets go of the stream.
     await this.reader?.cancel().catch(() => {});
     await this.reading;
-    await this.writer?.abort().catch(() => {});
-    await this.writes;
+    if (drain) {
+      // Each write settles within its time-out; then the output closes once its bytes are sent.
+      await this.writes;
+      await this.drain();
+    } else {
+      await this.writer?.abort().catch(() => {});
+      await this.writes;
+    }
     try {
       await this.port.close();
     } catch {
       // Closed already, or gone with the device.
+    }
+  }
+
+  private async drain(): Promise<void> {
+    const writable = this.port.writable;
+    if (writable === null || writable.locked) return;
+    const writer = writable.getWriter();
+    try {
+      await withTimeout(writer.close(), writeTimeoutMs(this.lastWriteSize), 'The drain timed out');
+    } catch {
+      // Not drained in time: the rest is thrown away. The abort errors the output, so that the
+      // port's close does not fail on the close still under way.
+      await writer.abort().catch(() => {});
+    } finally {
+      writer.releaseLock();
     }
   }
 }
@@ -264,7 +314,14 @@ export function createWebSerial(api: SerialApi, store: PortStore): WebSerialServ
         if (previous.isConnected) throw new Error(`The port for ${address} is in use`);
         await previous.close();
       }
-      await port.open({ baudRate: BAUD_RATE });
+      const opening = port.open({ baudRate: BAUD_RATE });
+      try {
+        await withTimeout(opening, OPEN_TIMEOUT_MS, `The port for ${address} did not open`);
+      } catch (error) {
+        // An open that settles late leaves the port free for the next attempt.
+        opening.then(() => port.close()).catch(() => {});
+        throw error;
+      }
       const connection = new WebSerialConnection(address, port, api);
       connections.set(port, connection);
       return connection;
