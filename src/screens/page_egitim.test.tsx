@@ -102,8 +102,10 @@ describe('training list', () => {
     expect(circle()).toContain(circleColors.results);
     type('ayar');
     expect(rows()).toEqual(['Yazıcı Ayarları']);
-    // Capital I lower-cases to the dotted i, which "Yazıcı" does not hold.
+    // Capital I finds the dotless ı of "Yazıcı".
     type('YAZICI');
+    expect(rows()).toEqual(['Yazıcı Bağlantısı', 'Yazıcı Ayarları']);
+    type('yazıcıx');
     expect(rows()).toEqual([]);
 
     clear();
@@ -114,16 +116,21 @@ describe('training list', () => {
     expect(rows()).toEqual(NAMES);
   });
 
-  it('lower-cases without Turkish rules: the dotless ı does not find a capital I', async () => {
-    serveJson('/egitim.json', {
-      egitim_videolar: [video('1', 'IŞIK', 'M7lc1UVf-VE'), video('2', 'ışık', 'aqz-KE-bpKQ')],
-    });
-    await openTraining();
-    type('ı');
-    expect(rows()).toEqual(['ışık']);
-    type('i');
-    expect(rows()).toEqual(['IŞIK']);
-  });
+  it.each(['ı', 'i', 'I', 'İ', 'IŞIK', 'işik', 'İŞİK'])(
+    'the four Turkish i letters are one letter: %s finds both spellings',
+    async (text) => {
+      serveJson('/egitim.json', {
+        egitim_videolar: [
+          video('1', 'IŞIK', 'M7lc1UVf-VE'),
+          video('2', 'ışık', 'aqz-KE-bpKQ'),
+          video('3', 'Kasa', 'YE7VzlLtp-4'),
+        ],
+      });
+      await openTraining();
+      type(text);
+      expect(rows()).toEqual(['IŞIK', 'ışık']);
+    },
+  );
 
   it('an empty array gives an empty list, and every search too', async () => {
     serveJson('/egitim.json', { egitim_videolar: [] });
