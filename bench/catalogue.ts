@@ -3,7 +3,7 @@ import { gunzipSync } from 'node:zlib';
 
 import { generateDesignDocumentGzip } from '../demo/generate';
 import { parseDesignDocument, type UserDetails } from '../src/functions/catalogue';
-import { lowerCaseInvariant, searchByName } from '../src/lib/search';
+import { searchByName, searchKey } from '../src/lib/search';
 import { median, ms, report, sideBySide } from './measure';
 
 export const DESIGN_COUNT = 50000;
@@ -48,11 +48,11 @@ export function catalogueFigures(): void {
   });
 
   // (b) One keystroke: the search over every name against a plain substring loop over the same
-  // names lower-cased once.
+  // names with their search keys made once (lower-cased, the Turkish i letters as one).
   const records: UserDetails[] = parseDesignDocument(gzip);
-  const lowered = records.map((r) => (r.adi === null ? '' : lowerCaseInvariant(r.adi)));
+  const lowered = records.map((r) => (r.adi === null ? '' : searchKey(r.adi)));
   const plainLoop = (text: string): number[] => {
-    const needle = lowerCaseInvariant(text);
+    const needle = searchKey(text);
     const found: number[] = [];
     for (let i = 0; i < lowered.length; i++) if (lowered[i].includes(needle)) found.push(i);
     return found;

@@ -238,7 +238,7 @@ test.describe('web service faults', () => {
   });
 
   for (const mode of ['truncated', '500', 'notjson'] as const) {
-    test(`catalogue: a ${mode} design document leaves the list empty without a message; the type opens again`, async ({
+    test(`catalogue: a ${mode} design document says the designs could not be loaded; "Tekrar Dene" and the type opened again load them`, async ({
       page,
       demo,
     }) => {
@@ -249,12 +249,23 @@ test.describe('web service faults', () => {
       const reply = nextReply(page, documentPath(type));
       await openCatalogue(page, type);
       await reply;
+      const failure = page.getByTestId('catalogue-failure').filter({ visible: true });
+      await expect(failure.getByText('Tasarımlar yüklenemedi.')).toBeVisible();
       await expect(page.getByTestId('catalogue-progress').filter({ visible: true })).toHaveCount(0);
       await expect(catalogueRows(page)).toHaveCount(0);
       await expectNoDialog(page);
-      // The search still works on the empty list.
+      // The search still works on the empty list, and the failure stays told.
       await page.getByPlaceholder('Ara...').fill('a');
       await expect(catalogueRows(page)).toHaveCount(0);
+      await expect(failure).toBeVisible();
+      await page.getByPlaceholder('Ara...').fill('');
+
+      await demo.setFaults({ mode, path: documentPath(type) });
+      await failure.getByRole('button', { name: 'Tekrar Dene' }).click();
+      await expect(failure.getByText('Tasarımlar yüklenemedi.')).toBeVisible();
+      await failure.getByRole('button', { name: 'Tekrar Dene' }).click();
+      await expectDesigns(page, designs);
+      await expect(failure).toHaveCount(0);
 
       await goBack(page);
       await openCatalogue(page, type);

@@ -26,13 +26,19 @@ const startReply = (page: Page) =>
   page.waitForResponse((r) => new URL(r.url()).pathname === startPath);
 
 /** A fresh install whose first start document fails: no addresses, no design types. */
-async function launchWithFailedStart(page: Page, demo: Demo): Promise<void> {
-  await demo.setFaults({ mode: '500', path: startPath });
+async function launchWithFailedStart(
+  page: Page,
+  demo: Demo,
+  mode: '500' | 'truncated' | 'notjson' = '500',
+): Promise<void> {
+  await demo.setFaults({ mode, path: startPath });
   const failed = startReply(page);
   await page.goto('/');
-  expect((await failed).status()).toBe(500);
+  expect((await failed).status()).toBe(mode === '500' ? 500 : 200);
   await expect(tileOf(page, 'Telefon')).toHaveCount(0);
 }
+
+const homeFailure = (page: Page) => page.getByTestId('home-failure').filter({ visible: true });
 
 test.describe('a failed start', () => {
   test.use({ expectedConsoleErrors: [/status of 500 \(Internal Server Error\)/] });
@@ -50,6 +56,24 @@ test.describe('a failed start', () => {
     expect((await account(demo)).kontor).toBe(100);
   });
 
+  for (const mode of ['500', 'truncated', 'notjson'] as const) {
+    test(`a ${mode} start document at launch says the server was not reached; "Tekrar Dene" brings the grid`, async ({
+      page,
+      demo,
+    }) => {
+      await launchWithFailedStart(page, demo, mode);
+      await expect(
+        homeFailure(page).getByText('Sunucuya ulaşılamadı. Lütfen tekrar deneyiniz.'),
+      ).toBeVisible();
+
+      const retried = startReply(page);
+      await homeFailure(page).getByRole('button', { name: 'Tekrar Dene' }).click();
+      expect((await retried).status()).toBe(200);
+      await expect(tileOf(page, 'Telefon')).toBeVisible();
+      await expect(homeFailure(page)).toHaveCount(0);
+    });
+  }
+
   test('offline, then online again: the start configuration runs by itself and the grid comes', async ({
     page,
     demo,
@@ -61,6 +85,7 @@ test.describe('a failed start', () => {
     await page.context().setOffline(false);
     expect((await retried).status()).toBe(200);
     await expect(tileOf(page, 'Telefon')).toBeVisible();
+    await expect(homeFailure(page)).toHaveCount(0);
   });
 });
 

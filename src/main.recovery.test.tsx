@@ -1,11 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
 
 import { Functions } from './functions/functions';
 import { Global, resetGlobalState } from './functions/global';
 import { connectivity, type ConnectionKind } from './platform/connectivity';
 import { deviceInfo } from './platform/device_info';
 import { reply, startTestServer } from './testing/http_server';
+import { Keys } from './functions/localstore';
+import { TIMEOUTS } from './functions/internet';
+import { preferences } from './platform/preferences';
+import { SERVER_NOT_REACHED } from './main';
 import { renderApp } from './testing/render';
 
 /**
@@ -17,6 +22,9 @@ const START = '/static/v1/start_tolvu.json';
 let server: Awaited<ReturnType<typeof startTestServer>>;
 /** How the start document is answered: served, or a 500 page. */
 let startDocument: 'served' | 'failing' = 'served';
+/** While set, answers the next start document request in its place, once. */
+let failStartOnce: ((res: ServerResponse) => void) | null = null;
+const stalled: ServerResponse[] = [];
 
 function v1(origin: string) {
   return {
@@ -39,7 +47,11 @@ function v1(origin: string) {
 
 beforeAll(async () => {
   server = await startTestServer((request, res) => {
-    if (request.url === START) {
+    if (request.url === START && failStartOnce !== null) {
+      const fail = failStartOnce;
+      failStartOnce = null;
+      fail(res);
+    } else if (request.url === START) {
       if (startDocument === 'failing') reply(res, 500, 'text/html', '<html>500</html>');
       else reply(res, 200, 'application/json', JSON.stringify({ v1: v1(server.origin) }));
     } else if (request.url === '/ws/login') {
@@ -62,6 +74,7 @@ let comesBack: (kind: ConnectionKind) => void;
 beforeEach(async () => {
   server.requests.length = 0;
   startDocument = 'served';
+  failStartOnce = null;
   resetGlobalState();
   Global.globalStartJsonURL = server.origin + START;
   await AsyncStorage.clear();
@@ -75,7 +88,10 @@ beforeEach(async () => {
   jest.spyOn(deviceInfo, 'androidInfo').mockResolvedValue({ id: 'aid', name: 'Pixel 8' });
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  for (const res of stalled.splice(0)) res.destroy();
+});
 
 const paths = () => server.requests.map((r) => r.url);
 const tiles = () =>
@@ -148,4 +164,81 @@ it('runs one start configuration for presses that need the addresses at once', a
   expect(paths()).toEqual([START]);
   await Functions.ensureStarted();
   expect(paths()).toEqual([START]);
+});
+
+describe('a first launch whose start configuration fails', () => {
+  const json = (res: ServerResponse, body: string) => reply(res, 200, 'application/json', body);
+  const failure = () => screen.queryByTestId('home-failure');
+
+  it.each<[string, (res: ServerResponse) => void]>([
+    ['a 500 page', (res) => reply(res, 500, 'text/html', '<html>500</html>')],
+    ['a body that is not JSON', (res) => json(res, '<html>Bakım</html>')],
+    [
+      'a reply cut short',
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1000' });
+        res.write('{"v1": {"subdomain": "demo"');
+        setImmediate(() => res.destroy());
+      },
+    ],
+    ['a v1 that is no object', (res) => json(res, JSON.stringify({ v1: [1] }))],
+    [
+      'design types that are no array',
+      (res) => json(res, JSON.stringify({ v1: { ...v1(server.origin), tasarim_tip: {} } })),
+    ],
+    [
+      'a reply that stalls past the time-out',
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"v1": ');
+        stalled.push(res);
+      },
+    ],
+  ])('%s: the home screen says so; "Tekrar Dene" brings the grid', async (_case, fail) => {
+    jest.replaceProperty(TIMEOUTS as { service: number }, 'service', 200);
+    failStartOnce = fail;
+    renderApp();
+    await waitFor(() => expect(failure()).not.toBeNull());
+    expect(within(failure()!).getByText(SERVER_NOT_REACHED)).toBeTruthy();
+    expect(tiles()).toEqual([]);
+    expect(screen.queryByText('TAMAM')).toBeNull();
+
+    fireEvent.press(within(failure()!).getByRole('button', { name: 'Tekrar Dene' }));
+    await waitFor(() => expect(tiles()).toEqual(['Telefon', 'Tablet']));
+    expect(failure()).toBeNull();
+    expect(paths()).toEqual([START, START]);
+  });
+
+  it('launched offline: the same; the grid appears once a start configuration stores the types', async () => {
+    kind = 'none';
+    renderApp();
+    await waitFor(() => expect(failure()).not.toBeNull());
+    expect(within(failure()!).getByText(SERVER_NOT_REACHED)).toBeTruthy();
+    expect(paths()).toEqual([]);
+
+    kind = 'wifi';
+    act(() => comesBack('wifi'));
+    await waitFor(() => expect(tiles()).toEqual(['Telefon', 'Tablet']));
+    expect(failure()).toBeNull();
+  });
+
+  it('"Tekrar Dene" that fails again says so again', async () => {
+    startDocument = 'failing';
+    renderApp();
+    await waitFor(() => expect(failure()).not.toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: 'Tekrar Dene' }));
+    await waitFor(() => expect(paths()).toEqual([START, START]));
+    await waitFor(() => expect(failure()).not.toBeNull());
+    expect(tiles()).toEqual([]);
+  });
+
+  it('with design types stored by an earlier launch, the grid stays and nothing is said', async () => {
+    await preferences.setString(Keys.tasarimTipler, JSON.stringify(v1(server.origin).tasarim_tip));
+    startDocument = 'failing';
+    renderApp();
+    await waitFor(() => expect(tiles()).toEqual(['Telefon', 'Tablet']));
+    await waitFor(() => expect(paths()).toEqual([START]));
+    await act(() => Functions.ensureStarted().catch(() => {}));
+    expect(failure()).toBeNull();
+  });
 });

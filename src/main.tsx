@@ -42,6 +42,7 @@ import { focusOnce } from './ui/home/controls';
 import { HomeGridView, useHomeGridLayout } from './ui/home/grid';
 import { HomeTitleBar, type TitleBarIcon } from './ui/home/title_bar';
 import { DialogHost } from './ui/widgets/dialog_host';
+import { LoadFailure } from './ui/widgets/load_failure';
 import { SideDrawer, type SideDrawerHandle } from './ui/widgets/side_drawer';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -76,11 +77,22 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const [twoColumns, setTwoColumns] = useState(shown?.twoColumns ?? true);
   const layout = useHomeGridLayout(twoColumns);
 
+  // The latest start configuration failed; with no design types stored, the grid says so.
+  const [startFailed, setStartFailed] = useState(false);
   useEffect(() => {
+    const stopFollowing = Functions.onStartupEnded((reached) => setStartFailed(!reached));
     detach(Functions.startup());
     // A launch without a connection (or with a failed start document) recovers once it is back.
-    return Functions.retryWhenOnline();
+    const stopRetrying = Functions.retryWhenOnline();
+    return () => {
+      stopFollowing();
+      stopRetrying();
+    };
   }, []);
+  const retryStart = () => {
+    setStartFailed(false);
+    detach(Functions.startup());
+  };
 
   const grid = useStoredGrid(shownGrid(shown));
 
@@ -136,6 +148,8 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
       />
       <StoredGridView
         stored={grid}
+        startFailed={startFailed}
+        onRetryStart={retryStart}
         layout={layout}
         onPressTile={(position) => detach(pressTile(position))}
         focus={focus}
@@ -197,21 +211,38 @@ function useStoredGrid(initial: GridState): StoredGrid {
   return stored;
 }
 
+/** What the home screen says in place of an empty grid when the start configuration failed. */
+export const SERVER_NOT_REACHED = 'Sunucuya ulaşılamadı. Lütfen tekrar deneyiniz.';
+
 /**
  * The grid body: nothing before the first read has completed or after a failed one; while a
- * later read runs, the grid of the previous one.
+ * later read runs, the grid of the previous one. With no design type to show after a failed
+ * start configuration (a first launch), the failure and "Tekrar Dene" stand in place of the grid,
+ * until a start configuration stores design types.
  */
 function StoredGridView({
   stored,
+  startFailed,
+  onRetryStart,
   ...view
-}: { stored: StoredGrid } & Omit<ComponentProps<typeof HomeGridView>, 'list'>) {
+}: { stored: StoredGrid; startFailed: boolean; onRetryStart: () => void } & Omit<
+  ComponentProps<typeof HomeGridView>,
+  'list'
+>) {
   const grid = useStore(stored.grid);
   // Whatever the first read gave, the rest of the app is made ready once this frame is drawn.
   const settled = grid.kind !== 'notLoaded';
   useEffect(() => {
     if (settled) afterNextFrame(deferred.preload);
   }, [settled]);
-  return <HomeGridView list={grid.kind === 'loaded' ? grid.list : null} {...view} />;
+  const empty = grid.kind === 'failed' || (grid.kind === 'loaded' && grid.list.length === 0);
+  return (
+    <HomeGridView list={grid.kind === 'loaded' ? grid.list : null} {...view}>
+      {startFailed && empty ? (
+        <LoadFailure message={SERVER_NOT_REACHED} onRetry={onRetryStart} testID="home-failure" />
+      ) : null}
+    </HomeGridView>
+  );
 }
 
 type ScreenRow<Name extends keyof RootStackParamList> = {

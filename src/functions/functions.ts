@@ -142,6 +142,8 @@ function addressesPresent(names: readonly ServiceAddress[]): boolean {
 let running: Promise<void> | null = null;
 /** Told each time a start configuration has stored the design types. */
 const typesStoredListeners = new Set<() => void>();
+/** Told each time a start configuration has ended, whether it reached the start document. */
+const endedListeners = new Set<(reached: boolean) => void>();
 
 export class Functions {
   /**
@@ -150,13 +152,25 @@ export class Functions {
    * for it; a failure ends it at the step where it happens and leaves later values as they were.
    */
   static startup(): Promise<void> {
-    const run = startup();
+    const started = startup();
+    const run = started.then(() => {});
     running = run;
-    const settle = () => {
+    const settle = (reached: boolean) => {
       if (running === run) running = null;
+      for (const listener of [...endedListeners]) listener(reached);
     };
-    run.then(settle, settle);
+    started.then(settle, () => settle(false));
     return run;
+  }
+
+  /**
+   * Calls the listener each time a start configuration has ended: `reached` is false when it
+   * failed (the start document not fetched, not readable, or a member not taken) or found no
+   * connection.
+   */
+  static onStartupEnded(listener: (reached: boolean) => void): () => void {
+    endedListeners.add(listener);
+    return () => endedListeners.delete(listener);
   }
 
   /**
@@ -193,8 +207,10 @@ function typesStored(): void {
   for (const listener of [...typesStoredListeners]) listener();
 }
 
-/** One start configuration, as `Functions.startup` describes it. */
-async function startup(): Promise<void> {
+/**
+ * One start configuration, as `Functions.startup` describes it; false when it found no connection.
+ */
+async function startup(): Promise<boolean> {
   Global.globalOs = deviceInfo.osName();
   if (Global.globalOs === 'android' || Global.globalOs === 'ios') {
     const identity =
@@ -212,14 +228,14 @@ async function startup(): Promise<void> {
 
   if (!(await InternetFunctions.checkInternet())) {
     console.log('yok');
-    return;
+    return false;
   }
 
   const document = readStartDocument(
     await InternetFunctions.getWs(Global.globalStartJsonURL, { timeoutMs: TIMEOUTS.service }),
   );
   if (document.kind === 'unreadable') throw document.error;
-  if (document.kind === 'empty') return;
+  if (document.kind === 'empty') return true;
   const { settings } = document;
   applyStartSettings(settings);
 
@@ -230,4 +246,5 @@ async function startup(): Promise<void> {
   if (newerAndroid || newerIos) {
     detach(storeOpener.open(settings.appIdAndroid, settings.appIdIos));
   }
+  return true;
 }

@@ -2,6 +2,7 @@ import {
   listToShow,
   lowerCaseInvariant,
   searchByName,
+  searchKey,
   searchName,
   type NamedRecord,
 } from './search';
@@ -38,8 +39,8 @@ describe('searchByName', () => {
     ['abc finds xABCy', 'abc', ['xABCy']],
     ['capitals in the text match too', 'GALAXY', ['Galaxy S24', 'Galaxy S24']],
     ['anywhere in the name', 's24', ['Galaxy S24', 'Galaxy S24']],
-    ['capital I is found by i', 'iphone', ['IPHONE 15']],
-    ['dotless ı does not find capital I', 'ıphone', ['ıphone kasa']],
+    ['capital I and dotless ı are found by i', 'iphone', ['IPHONE 15', 'ıphone kasa']],
+    ['dotless ı finds capital I', 'ıphone', ['IPHONE 15', 'ıphone kasa']],
     ['dotted capital İ is found by itself', 'İnce', ['İnce Kasa']],
     ['spaces are not trimmed', '  ', ['two  spaces']],
     [
@@ -71,11 +72,23 @@ describe('searchByName', () => {
     expect(found[1]).toBe(list[6]);
   });
 
-  // The indexed search must give exactly what the rule says: each name tested on its own.
+  // The indexed search must give exactly what the rule says: each name tested on its own, a match
+  // of the plain lower-cased comparison or of the Turkish i fold.
+  const plainMatch = (adi: string, text: string) => adi.toLowerCase().includes(text.toLowerCase());
+  const foldedMatch = (adi: string, text: string) => {
+    const fold = (t: string) =>
+      t
+        .toLowerCase()
+        .replace(/ı/g, 'i')
+        .replace(/\u0307/g, '');
+    return fold(text) !== '' && fold(adi).includes(fold(text));
+  };
   const byRule = (records: readonly NamedRecord[], text: string) =>
     text === ''
       ? []
-      : records.filter((r) => r.adi !== null && r.adi.toLowerCase().includes(text.toLowerCase()));
+      : records.filter(
+          (r) => r.adi !== null && (plainMatch(r.adi, text) || foldedMatch(r.adi, text)),
+        );
   // Seeded (mulberry32): the same lists on every run.
   function random(seed: number): () => number {
     let a = seed;
@@ -105,6 +118,16 @@ describe('searchByName', () => {
     }
   });
 
+  it.each(['\u0307', '\u0307\u0307'])(
+    'a text of combining dots above (%j) still finds what it found before the fold',
+    (text) => {
+      const records = ['İnce', 'ince', 'z\u0307', 'kasa'].map(record);
+      expect(searchByName(records, text)).toEqual(
+        records.filter((r) => r.adi !== null && plainMatch(r.adi, text)),
+      );
+    },
+  );
+
   it('finds records appended to a list after an earlier search', () => {
     const records = [record('Galaxy S24')];
     expect(names(searchByName(records, 'galaxy'))).toEqual(['Galaxy S24']);
@@ -114,6 +137,67 @@ describe('searchByName', () => {
 
   it('finds nothing in an empty list', () => {
     expect(searchByName([], 'a')).toEqual([]);
+  });
+});
+
+describe('searchByName with Turkish capitals', () => {
+  const turkish = [
+    'Kılıf Şeffaf',
+    'KILIF MAT',
+    'kilif deri',
+    'Çift Taraflı',
+    'ÇIFT EKRAN',
+    'iPhone 15 Pro',
+    'IPHONE 14',
+    'İPHONE 13',
+    'ıphone 12',
+    'Işık Koruma',
+    'İnce Kasa',
+    'ince kenar',
+    'Galaxy S24',
+    null,
+  ].map(record);
+
+  it.each<[string, (string | null)[]]>([
+    ['KILIF', ['Kılıf Şeffaf', 'KILIF MAT', 'kilif deri']],
+    ['kılıf', ['Kılıf Şeffaf', 'KILIF MAT', 'kilif deri']],
+    ['Kilif', ['Kılıf Şeffaf', 'KILIF MAT', 'kilif deri']],
+    ['KİLİF', ['Kılıf Şeffaf', 'KILIF MAT', 'kilif deri']],
+    ['ÇİFT', ['Çift Taraflı', 'ÇIFT EKRAN']],
+    ['çıft', ['Çift Taraflı', 'ÇIFT EKRAN']],
+    ['İPHONE', ['iPhone 15 Pro', 'IPHONE 14', 'İPHONE 13', 'ıphone 12']],
+    ['iphone', ['iPhone 15 Pro', 'IPHONE 14', 'İPHONE 13', 'ıphone 12']],
+    ['IPHONE 1', ['iPhone 15 Pro', 'IPHONE 14', 'İPHONE 13', 'ıphone 12']],
+    ['ışık', ['Işık Koruma']],
+    ['IŞIK', ['Işık Koruma']],
+    ['İŞİK', ['Işık Koruma']],
+    ['İNCE', ['İnce Kasa', 'ince kenar']],
+    ['ınce', ['İnce Kasa', 'ince kenar']],
+    ['ŞEFFAF', ['Kılıf Şeffaf']],
+    ['taraflı', ['Çift Taraflı']],
+    ['TARAFLI', ['Çift Taraflı']],
+    ['i', names(turkish).filter((adi) => adi !== null && adi !== 'Galaxy S24')],
+    ['galaxy', ['Galaxy S24']],
+    ['kılıç', []],
+    ['ISIK', []],
+  ])('%s', (text, expected) => {
+    const found = searchByName(turkish, text);
+    expect(names(found)).toEqual(expected);
+    // Every match of the plain lower-cased comparison is still among them.
+    const plain = turkish.filter(
+      (r) => r.adi !== null && r.adi.toLowerCase().includes(text.toLowerCase()),
+    );
+    expect(found).toEqual(expect.arrayContaining(plain));
+  });
+
+  it.each([
+    ['KILIF', 'kilif'],
+    ['Kılıf', 'kilif'],
+    ['ÇİFT', 'çift'],
+    ['İPHONE', 'iphone'],
+    ['ĞÜŞÖÇ', 'ğüşöç'],
+  ])('the key of %s is %s', (text, key) => {
+    expect(searchKey(text)).toBe(key);
   });
 });
 

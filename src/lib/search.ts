@@ -4,8 +4,8 @@
  */
 
 /**
- * A list record as the search sees it: its name, and that name lower-cased once when the record
- * was made (`searchName(adi)`), so that a keystroke does not lower-case every name again.
+ * A list record as the search sees it: its name, and that name's search key made once when the
+ * record was made (`searchName(adi)`), so that a keystroke does not fold every name again.
  */
 export interface NamedRecord {
   readonly adi: string | null;
@@ -21,23 +21,52 @@ export function lowerCaseInvariant(text: string): string {
   return text.toLowerCase();
 }
 
+const DOTLESS_I = 'ı';
+const COMBINING_DOT_ABOVE = '\u0307';
+const TURKISH_I = /[ı\u0307]/g;
+
+/**
+ * The text the search compares: lower-cased as above, then the four Turkish i letters made one.
+ * After lower-casing they are i, ı and "i" with a combining dot above (from İ), so ı becomes i and
+ * the combining dot above is dropped: "KILIF" and "Kılıf" both read "kilif", "ÇİFT" and "Çift"
+ * both "çift". The fold works letter by letter, so a name that held a text before it still holds
+ * it after: every match of the plain lower-cased comparison is kept.
+ */
+export function searchKey(text: string): string {
+  const lower = text.toLowerCase();
+  // Most names hold neither letter; they skip the replace.
+  if (lower.indexOf(DOTLESS_I) === -1 && lower.indexOf(COMBINING_DOT_ABOVE) === -1) return lower;
+  return lower.replace(TURKISH_I, foldLetter);
+}
+
+function foldLetter(letter: string): string {
+  return letter === DOTLESS_I ? 'i' : '';
+}
+
 /** The value for `NamedRecord.adiLower`; a missing name has none. */
 export function searchName(adi: string | null): string | null {
-  return adi === null ? null : lowerCaseInvariant(adi);
+  return adi === null ? null : searchKey(adi);
 }
 
 /**
- * The records whose lower-cased name holds the lower-cased text as a plain substring, in list
- * order: no trimming, no word boundaries, no accent folding. An empty text finds nothing. A record
- * without a name never matches: there is nothing in it to find, and showing it for every text
- * would put nameless rows at the top of each result.
+ * The records whose name holds the text, both compared by `searchKey`, as a plain substring, in
+ * list order: no trimming, no word boundaries, no other accent folding. An empty text finds
+ * nothing. A record without a name never matches: there is nothing in it to find, and showing it
+ * for every text would put nameless rows at the top of each result. A text of combining dots
+ * alone has an empty key; it finds the names whose lower-cased form holds it, as before the fold.
  *
  * A list, once searched, may grow at its end but its records are not replaced in place: the names
  * are indexed once per list (see `NameIndex`), and the index is remade only when the length changes.
  */
 export function searchByName<T extends NamedRecord>(records: readonly T[], text: string): T[] {
   if (text === '') return [];
-  return nameIndexOf(records).search(records, lowerCaseInvariant(text));
+  const needle = searchKey(text);
+  if (needle === '') return unfolded(records, lowerCaseInvariant(text));
+  return nameIndexOf(records).search(records, needle);
+}
+
+function unfolded<T extends NamedRecord>(records: readonly T[], needle: string): T[] {
+  return records.filter((r) => r.adi !== null && lowerCaseInvariant(r.adi).includes(needle));
 }
 
 // Cannot occur in a typed text in practice; a text that holds it is searched name by name.

@@ -1,13 +1,20 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
 
 import { Functions } from '../functions/functions';
 import { Global, resetGlobalState } from '../functions/global';
+import { JSON_REPLY_MAX_BYTES, TIMEOUTS } from '../functions/internet';
 import { videoPlayer } from './video';
 import { afterNextFrame } from '../testing/frames';
 import { reply, startTestServer } from '../testing/http_server';
 import { renderApp } from '../testing/render';
 import { circleColors } from '../theme';
-import { latestTrainingLoad, resetTrainingModule, trainingLists } from './page_egitim';
+import {
+  latestTrainingLoad,
+  resetTrainingModule,
+  trainingLists,
+  VIDEOS_NOT_LOADED,
+} from './page_egitim';
 
 type Video = { id?: unknown; adi?: unknown; url?: unknown };
 
@@ -31,6 +38,8 @@ let server: Awaited<ReturnType<typeof startTestServer>>;
 // While set, replies wait until the test sends them.
 let holdReplies = false;
 const heldReplies: (() => void)[] = [];
+/** Answers a request in place of the documents when it returns true. */
+let intercept: ((res: ServerResponse) => boolean) | null = null;
 
 const serveJson = (path: string, value: unknown, contentType = 'application/json') =>
   documents.set(path, { contentType, body: Buffer.from(JSON.stringify(value), 'utf8') });
@@ -42,6 +51,7 @@ beforeAll(async () => {
       if (!doc) reply(res, 404, 'text/html', '<html>Not Found</html>');
       else reply(res, 200, doc.contentType, doc.body);
     };
+    if (intercept?.(res)) return;
     if (holdReplies) heldReplies.push(send);
     else send();
   });
@@ -51,6 +61,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   holdReplies = false;
   heldReplies.length = 0;
+  intercept = null;
   documents.clear();
   server.requests.length = 0;
   resetGlobalState();
@@ -102,8 +113,10 @@ describe('training list', () => {
     expect(circle()).toContain(circleColors.results);
     type('ayar');
     expect(rows()).toEqual(['Yazıcı Ayarları']);
-    // Capital I lower-cases to the dotted i, which "Yazıcı" does not hold.
+    // Capital I finds the dotless ı of "Yazıcı".
     type('YAZICI');
+    expect(rows()).toEqual(['Yazıcı Bağlantısı', 'Yazıcı Ayarları']);
+    type('yazıcıx');
     expect(rows()).toEqual([]);
 
     clear();
@@ -114,16 +127,21 @@ describe('training list', () => {
     expect(rows()).toEqual(NAMES);
   });
 
-  it('lower-cases without Turkish rules: the dotless ı does not find a capital I', async () => {
-    serveJson('/egitim.json', {
-      egitim_videolar: [video('1', 'IŞIK', 'M7lc1UVf-VE'), video('2', 'ışık', 'aqz-KE-bpKQ')],
-    });
-    await openTraining();
-    type('ı');
-    expect(rows()).toEqual(['ışık']);
-    type('i');
-    expect(rows()).toEqual(['IŞIK']);
-  });
+  it.each(['ı', 'i', 'I', 'İ', 'IŞIK', 'işik', 'İŞİK'])(
+    'the four Turkish i letters are one letter: %s finds both spellings',
+    async (text) => {
+      serveJson('/egitim.json', {
+        egitim_videolar: [
+          video('1', 'IŞIK', 'M7lc1UVf-VE'),
+          video('2', 'ışık', 'aqz-KE-bpKQ'),
+          video('3', 'Kasa', 'YE7VzlLtp-4'),
+        ],
+      });
+      await openTraining();
+      type(text);
+      expect(rows()).toEqual(['IŞIK', 'ışık']);
+    },
+  );
 
   it('an empty array gives an empty list, and every search too', async () => {
     serveJson('/egitim.json', { egitim_videolar: [] });
@@ -254,16 +272,71 @@ describe('training document', () => {
 
     expect(server.requests).toHaveLength(2);
     expect(rows()).toEqual(NAMES);
+    // The list it keeps is no failure to tell.
+    expect(screen.queryByTestId('egitim-failure')).toBeNull();
     type('giriş');
     expect(rows()).toEqual(['Uygulamaya Giriş']);
   });
 
-  it('a body that is not JSON ends the load silently', async () => {
-    documents.set('/egitim.json', { contentType: 'text/html', body: Buffer.from('<html>') });
-    await openTraining();
-    expect(rows()).toEqual([]);
-    expect(screen.queryByText('TAMAM')).toBeNull();
+  const stalled = new Set<ServerResponse>();
+  afterEach(() => {
+    for (const res of stalled) res.destroy();
+    stalled.clear();
   });
+
+  it.each<[string, (res: ServerResponse) => void]>([
+    ['an error status with an HTML page', (res) => reply(res, 500, 'text/html', '<h1>500</h1>')],
+    ['a body that is not JSON', (res) => reply(res, 200, 'text/html', '<html>')],
+    [
+      'a reply cut short',
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1000' });
+        res.write('{"egitim_videolar": [');
+        setImmediate(() => res.destroy());
+      },
+    ],
+    [
+      'a reply over the size cap',
+      (res) => reply(res, 200, 'application/json', Buffer.alloc(JSON_REPLY_MAX_BYTES + 1, 0x20)),
+    ],
+    [
+      'a reply that stalls past the time-out',
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"egitim_videolar": [');
+        stalled.add(res);
+      },
+    ],
+    [
+      'a document without egitim_videolar',
+      (res) => reply(res, 200, 'application/json', JSON.stringify({ videolar: VIDEOS })),
+    ],
+  ])(
+    'on %s, says the videos could not be loaded; "Tekrar Dene" loads again',
+    async (_case, fail) => {
+      jest.replaceProperty(TIMEOUTS as { document: number }, 'document', 200);
+      let failNext = true;
+      intercept = (res) => {
+        if (!failNext) return false;
+        failNext = false;
+        fail(res);
+        return true;
+      };
+      await openTraining();
+      const failure = await screen.findByTestId('egitim-failure');
+      expect(within(failure).getByText(VIDEOS_NOT_LOADED)).toBeTruthy();
+      expect(rows()).toEqual([]);
+      expect(screen.queryByTestId('egitim-progress')).toBeNull();
+      // The failure is told on the screen, not in a dialog.
+      expect(screen.queryByText('TAMAM')).toBeNull();
+
+      fireEvent.press(within(failure).getByRole('button', { name: 'Tekrar Dene' }));
+      await act(() => latestTrainingLoad());
+      await waitFor(() => expect(rows()).toEqual(NAMES));
+      expect(screen.queryByTestId('egitim-failure')).toBeNull();
+      expect(server.requests.map((r) => r.url)).toEqual(['/egitim.json', '/egitim.json']);
+    },
+  );
 
   it('takes missing and null members as absent', async () => {
     serveJson('/egitim.json', {

@@ -55,6 +55,8 @@ class _PearLoginState implements ScreenState {
   searchText = '';
   /** This opening's load is under way; an empty list shows a progress indicator meanwhile. */
   loading = true;
+  /** This screen's latest load failed: an empty list says so, with a button that loads again. */
+  failed = false;
 
   constructor(private readonly screen: ScreenLink) {
     // Opening empties the search results before the first drawing; the videos stay on show.
@@ -64,12 +66,29 @@ class _PearLoginState implements ScreenState {
   /** Starts the load without waiting for it. */
   initState(): void {
     shownScreens.add(this.screen);
-    const load = this.getUserDetails().finally(() => {
-      this.loading = false;
-      this.screen.redraw();
-    });
-    latestLoad = load.catch(() => {});
+    this.load();
   }
+
+  private load(): void {
+    const settle = (failed: boolean) => {
+      this.loading = false;
+      this.failed = failed;
+      this.screen.redraw();
+    };
+    latestLoad = this.getUserDetails().then(
+      () => settle(false),
+      () => settle(true),
+    );
+  }
+
+  /** "Tekrar Dene": the training document loaded again. */
+  retry = (): void => {
+    if (this.loading) return;
+    this.loading = true;
+    this.failed = false;
+    this.screen.redraw();
+    this.load();
+  };
 
   /** The screen has closed: a late reply still fills the module lists, for the screen on show. */
   dispose(): void {
@@ -78,8 +97,9 @@ class _PearLoginState implements ScreenState {
 
   /**
    * Downloads the training document and replaces `_userDetails` with its videos. Any failure ends
-   * the load silently where it happens; the records are all read before the list is replaced, so a
-   * malformed document leaves the list as it was on screen.
+   * the load where it happens, and an empty list then says that the videos could not be loaded;
+   * the records are all read before the list is replaced, so a malformed document leaves the list
+   * as it was on screen.
    */
   async getUserDetails(): Promise<void> {
     if (url === null) {
@@ -106,6 +126,9 @@ class _PearLoginState implements ScreenState {
   };
 }
 
+/** What an empty training list says when its load failed. */
+export const VIDEOS_NOT_LOADED = 'Videolar yüklenemedi.';
+
 /** The training videos by name, searchable; a tap plays one in the video player. */
 export function PageEgitim(_props: ScreenProps<'PageEgitim'>) {
   const state = useScreenState((screen) => new _PearLoginState(screen));
@@ -117,6 +140,7 @@ export function PageEgitim(_props: ScreenProps<'PageEgitim'>) {
       showingResults={showsResults(_searchResult, state.searchText)}
       onPressRow={state.playVideo}
       loading={state.loading}
+      failure={state.failed ? { message: VIDEOS_NOT_LOADED, onRetry: state.retry } : null}
       testID="egitim"
     />
   );

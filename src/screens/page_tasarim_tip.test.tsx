@@ -1,17 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { StyleSheet } from 'react-native';
 
+import { DESIGN_DOCUMENT_MAX_BYTES } from '../functions/catalogue';
 import { downloadAhead } from '../functions/catalogue/download';
 import { Global, resetGlobalState } from '../functions/global';
+import { TIMEOUTS } from '../functions/internet';
 import { KesimGecmisi, type CutLogOutcome } from '../functions/kesim_gecmisi';
 import { cutLogEntry } from '../testing/cut_log_entry';
 import { withoutCleartext } from '../testing/build_config';
 import { reply, startTestServer } from '../testing/http_server';
 import { renderApp } from '../testing/render';
-import { catalogueLists } from './page_tasarim_tip';
+import { catalogueLists, DESIGNS_NOT_LOADED } from './page_tasarim_tip';
 
 type Design = { id: string; adi: string; marka_adi?: string; secenekler?: unknown[] };
 
@@ -37,6 +40,8 @@ const gz = (value: unknown) => gzipSync(JSON.stringify(value));
 const documents = new Map<string, { status: number; body: Buffer }>();
 const heldBack = new Map<string, () => void>();
 const held = new Set<string>();
+/** Answers a request in place of the documents when it returns true. */
+let intercept: ((url: string, res: ServerResponse) => boolean) | null = null;
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 
@@ -47,6 +52,7 @@ beforeAll(async () => {
       if (!doc) reply(res, 404, 'text/html', '<html>Not Found</html>');
       else reply(res, doc.status, 'application/octet-stream', doc.body);
     };
+    if (intercept?.(request.url, res)) return;
     if (held.has(request.url)) heldBack.set(request.url, send);
     else send();
   });
@@ -57,6 +63,7 @@ beforeEach(() => {
   documents.clear();
   heldBack.clear();
   held.clear();
+  intercept = null;
   server.requests.length = 0;
   documents.set('/telefon.json.gz', { status: 200, body: gz({ butun_tasarimlar: telefon }) });
   documents.set('/tablet.json.gz', { status: 200, body: gz({ butun_tasarimlar: tablet }) });
@@ -233,19 +240,87 @@ describe('design catalogue', () => {
     await waitFor(() => expect(catalogueLists().userDetails).toHaveLength(5));
   });
 
-  it.each<[string, { status: number; body: Buffer }]>([
+  /** A reply the table below sends in place of the type's document. */
+  type Failing = { status: number; body: Buffer } | 'stated over the cap' | 'stalled';
+  const stalled = new Set<ServerResponse>();
+
+  it.each<[string, Failing]>([
     ['an error status with an HTML page', { status: 500, body: Buffer.from('<h1>500</h1>') }],
     [
       'a document that is not compressed',
       { status: 200, body: Buffer.from(JSON.stringify({ butun_tasarimlar: telefon })) },
     ],
+    [
+      'a document cut short',
+      { status: 200, body: gz({ butun_tasarimlar: telefon }).subarray(0, 40) },
+    ],
+    ['a document that is not JSON', { status: 200, body: gzipSync('<html>Bakım</html>') }],
     ['no array under butun_tasarimlar', { status: 200, body: gz({ butun_tasarimlar: {} }) }],
-    ['an error status with a gzip document', { status: 404, body: gz({ butun_tasarimlar: [] }) }],
-  ])('ends the load silently on %s', async (_case, doc) => {
-    documents.set('/telefon.json.gz', doc);
+    ['a length stated over the download cap', 'stated over the cap'],
+    ['a reply that stalls past the time-out', 'stalled'],
+  ])(
+    'on %s, says the designs could not be loaded; "Tekrar Dene" downloads again',
+    async (_case, failing) => {
+      jest.replaceProperty(TIMEOUTS as { document: number }, 'document', 200);
+      let failNext = true;
+      intercept = (url, res) => {
+        if (url !== '/telefon.json.gz' || !failNext) return false;
+        failNext = false;
+        if (failing === 'stated over the cap') {
+          res.writeHead(200, { 'Content-Length': String(DESIGN_DOCUMENT_MAX_BYTES + 1) });
+          stalled.add(res);
+        } else if (failing === 'stalled') {
+          res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+          res.write(gz({ butun_tasarimlar: telefon }).subarray(0, 20));
+          stalled.add(res);
+        } else {
+          reply(res, failing.status, 'application/octet-stream', failing.body);
+        }
+        return true;
+      };
+      try {
+        await openCatalogue();
+        const failure = await screen.findByTestId('catalogue-failure');
+        expect(within(failure).getByText(DESIGNS_NOT_LOADED)).toBeTruthy();
+        expect(screen.queryByTestId('catalogue-progress')).toBeNull();
+        expect(rows()).toEqual([]);
+        // The failure is told on the screen, not in a dialog.
+        expect(screen.queryByText('TAMAM')).toBeNull();
+
+        fireEvent.press(within(failure).getByRole('button', { name: 'Tekrar Dene' }));
+        await waitFor(() => expect(rows()).toHaveLength(telefon.length));
+        expect(screen.queryByTestId('catalogue-failure')).toBeNull();
+        expect(server.requests.map((r) => r.url)).toEqual(['/telefon.json.gz', '/telefon.json.gz']);
+      } finally {
+        for (const res of stalled) res.destroy();
+        stalled.clear();
+      }
+    },
+  );
+
+  it('"Tekrar Dene" with a text in the search field shows its matches among the new designs', async () => {
+    documents.set('/telefon.json.gz', { status: 500, body: Buffer.from('<h1>500</h1>') });
+    await openCatalogue();
+    await screen.findByTestId('catalogue-failure');
+    type('galaxy');
+    expect(screen.getByText(DESIGNS_NOT_LOADED)).toBeTruthy();
+    documents.set('/telefon.json.gz', { status: 200, body: gz({ butun_tasarimlar: telefon }) });
+    fireEvent.press(screen.getByRole('button', { name: 'Tekrar Dene' }));
+    await waitFor(() => expect(rows()).toEqual(['Galaxy S24', 'Galaxy A55', 'Galaxy S24']));
+    type('');
+    expect(rows()).toHaveLength(telefon.length);
+  });
+
+  // The status code is not looked at: a gzip document of no designs is an empty type.
+  it.each([
+    ['an empty document', 200],
+    ['an empty document with an error status', 404],
+  ])('%s shows the empty list without a failure or a dialog', async (_case, status) => {
+    documents.set('/telefon.json.gz', { status, body: gz({ butun_tasarimlar: [] }) });
     await openCatalogue();
     await waitFor(() => expect(screen.queryByTestId('catalogue-progress')).toBeNull());
     expect(rows()).toEqual([]);
+    expect(screen.queryByTestId('catalogue-failure')).toBeNull();
     expect(screen.queryByText('TAMAM')).toBeNull();
   });
 

@@ -46,10 +46,12 @@ class _PearLoginState {
   searchText = '';
   /** The download is under way; the empty list shows a progress indicator meanwhile. */
   loading = true;
+  /** The latest download failed: an empty list says so, with a button that downloads again. */
+  failed = false;
   /** The designs of this type cut lately, from the operator's cut log, as catalogue records. */
   recent: UserDetails[] = [];
   private log: CutLogEntry[] = [];
-  private readonly opening: number;
+  private opening: number;
   private started = false;
   /** The list holds the first designs of a download whose rest is still to come. */
   private showingFirstDesigns = false;
@@ -73,13 +75,40 @@ class _PearLoginState {
   initState(): void {
     if (this.started) return;
     this.started = true;
+    this.load();
+  }
+
+  private load(): void {
     detach(
-      this.getUserDetails().finally(() => {
-        this.loading = false;
-        this.redraw();
-      }),
+      this.getUserDetails().then(
+        () => this.settle(false),
+        () => this.settle(true),
+      ),
     );
   }
+
+  private settle(failed: boolean): void {
+    this.loading = false;
+    this.failed = failed;
+    this.redraw();
+  }
+
+  /**
+   * "Tekrar Dene": the document downloaded again. This screen becomes the latest opening, with
+   * both lists emptied as at its opening; a text already in the search field is searched again
+   * over the designs that arrive.
+   */
+  retry = (): void => {
+    if (this.loading) return;
+    _userDetails = [];
+    _searchResult = [];
+    this.searchedFirstDesigns = this.searchText !== '';
+    this.opening = ++latestOpening;
+    this.loading = true;
+    this.failed = false;
+    this.redraw();
+    this.load();
+  };
 
   /** Reads the cut log again (at opening, and on coming back from a cut). */
   readLog = (): void => {
@@ -101,9 +130,10 @@ class _PearLoginState {
 
   /**
    * Downloads the design document of `urlStatic` and refills `_userDetails` with its designs, then
-   * redraws. Any failure ends the load silently where it happens. When a design object is
-   * malformed, the designs before it are already in `_userDetails` and are shown (the redraw
-   * happens anyway), so that the list on screen and the list the search runs over are the same.
+   * redraws. Any failure ends the load where it happens, and an empty list then says that the
+   * designs could not be loaded. When a design object is malformed, the designs before it are
+   * already in `_userDetails` and are shown (the redraw happens anyway), so that the list on screen
+   * and the list the search runs over are the same.
    * Where the download hands over its first designs ahead (in the browser), those are shown
    * first, and the whole list follows; when the whole document then fails, they are taken back,
    * so that the load ends with the empty list as it would without them.
@@ -164,6 +194,9 @@ class _PearLoginState {
   }
 }
 
+/** What an empty catalogue says when its download failed. */
+export const DESIGNS_NOT_LOADED = 'Tasarımlar yüklenemedi.';
+
 /** The design catalogue of one design type: its designs by name, searchable; a tap opens one. */
 export function PageTasarimTip({ navigation, route }: ScreenProps<'PageTasarimTip'>) {
   // At a desktop keyboard the operator types the search at once.
@@ -183,6 +216,7 @@ export function PageTasarimTip({ navigation, route }: ScreenProps<'PageTasarimTi
       showingResults={showsResults(_searchResult, state.searchText)}
       onPressRow={state.openDesign}
       loading={state.loading}
+      failure={state.failed ? { message: DESIGNS_NOT_LOADED, onRetry: state.retry } : null}
       header={
         state.searchText === '' && state.recent.length > 0 ? (
           <RecentDesigns

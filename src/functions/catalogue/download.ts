@@ -9,11 +9,14 @@ import { TIMEOUTS, type GunzipLimits } from '../internet';
 
 export { prepareDesignDownloads, type DesignDownload } from './source';
 
-const LIMITS: GunzipLimits = {
-  timeoutMs: TIMEOUTS.document,
-  maxBytes: DESIGN_DOCUMENT_MAX_BYTES,
-  maxInflated: DESIGN_DOCUMENT_MAX_INFLATED,
-};
+/** Read at each download, so that the document time-out is the one in force then. */
+function limits(): GunzipLimits {
+  return {
+    timeoutMs: TIMEOUTS.document,
+    maxBytes: DESIGN_DOCUMENT_MAX_BYTES,
+    maxInflated: DESIGN_DOCUMENT_MAX_INFLATED,
+  };
+}
 
 /**
  * The document's address: the type's `url_static` with ".gz" appended, nothing else. The status
@@ -24,7 +27,7 @@ function documentUrl(urlStatic: string | null): string | null {
 }
 
 function download(urlStatic: string | null): DesignDownload {
-  const started = startDesignDownload(documentUrl(urlStatic), LIMITS);
+  const started = startDesignDownload(documentUrl(urlStatic), limits());
   // Their failures are the screen's to meet, when it takes the download over.
   started.first.catch(() => {});
   started.all.catch(() => {});

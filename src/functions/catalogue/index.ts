@@ -28,8 +28,8 @@ export class UserDetails implements NamedRecord {
   }
 
   /**
-   * The name lower-cased for the search, made when the search first asks for it: the list shows
-   * its first rows without lower-casing 50,000 names first.
+   * The search key of the name (`searchName`), made when the search first asks for it: the list
+   * shows its first rows without folding 50,000 names first.
    */
   get adiLower(): string | null {
     if (this.lowered === undefined) this.lowered = searchName(this.adi);

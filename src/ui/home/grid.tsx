@@ -23,13 +23,15 @@ type GridProps = {
   layout: GridLayout;
   onPressTile: (position: number) => void;
   focus?: ControlFocus;
+  /** Drawn over the body, in its main region: what stands in place of an empty grid. */
+  children?: React.ReactNode;
 };
 
 /**
  * The home screen's body, the page's main region: the design types' picture tiles in rows of the
  * layout's columns, the last row filled up with empty cells.
  */
-export function HomeGridView({ list, layout, onPressTile, focus }: GridProps) {
+export function HomeGridView({ list, layout, onPressTile, focus, children }: GridProps) {
   const { columns, rowMaxWidth } = layout;
   return (
     <View style={styles.body} testID="home" role={landmark('main')}>
@@ -53,6 +55,7 @@ export function HomeGridView({ list, layout, onPressTile, focus }: GridProps) {
           ))}
         </ScrollView>
       )}
+      {children}
     </View>
   );
 }

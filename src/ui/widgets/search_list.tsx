@@ -14,6 +14,7 @@ import {
 import type { NamedRecord } from '../../lib/search';
 import { circleColors, colors, shadow, type, spacing } from '../../theme';
 import { IconButton } from './icon_button';
+import { LoadFailure } from './load_failure';
 import { contentStyle, useDesktopWindow } from '../desktop';
 
 export type SearchListProps<T extends NamedRecord> = {
@@ -29,6 +30,11 @@ export type SearchListProps<T extends NamedRecord> = {
   onPressRow: (index: number, record: T) => void;
   /** A download is under way: a progress indicator stands over the list while it is empty. */
   loading?: boolean;
+  /**
+   * The last download failed: while the list is empty and no download is under way, this message
+   * and a "Tekrar Dene" button stand where the list would be.
+   */
+  failure?: { message: string; onRetry: () => void } | null;
   /** Shown between the search band and the list. */
   header?: React.ReactNode;
   /** The search field takes the focus when the list opens. */
@@ -48,6 +54,7 @@ export function SearchList<T extends NamedRecord>({
   showingResults,
   onPressRow,
   loading = false,
+  failure = null,
   header,
   autoFocus = false,
   testID = 'search-list',
@@ -132,6 +139,13 @@ export function SearchList<T extends NamedRecord>({
               testID={`${testID}-progress`}
             />
           </View>
+        ) : null}
+        {failure !== null && !loading && data.length === 0 ? (
+          <LoadFailure
+            message={failure.message}
+            onRetry={failure.onRetry}
+            testID={`${testID}-failure`}
+          />
         ) : null}
       </View>
     </View>
