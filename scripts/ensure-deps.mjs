@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { bin, nodeEnv, projectNodeVersion, root } from './tools.cjs';
+import { bin, projectNodeVersion, root } from './tools.cjs';
 
 const projectNode = bin('node');
 
@@ -34,7 +34,7 @@ if (reason) {
   console.log(`[ensure-deps] ${reason}: running npm ci on Node ${projectNodeVersion}`);
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const args = ['exec', '--yes', `--package=node@${projectNodeVersion}`, '--', npm, 'ci'];
-  const result = spawnSync(npm, args, { cwd: root, stdio: 'inherit', env: nodeEnv() });
+  const result = spawnSync(npm, args, { cwd: root, stdio: 'inherit' });
   if (result.error) {
     console.error(`[ensure-deps] could not run npm ci: ${result.error.message}`);
     process.exit(1);
