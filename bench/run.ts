@@ -13,6 +13,10 @@ import { MAX_ROWS, ROWS_FIGURE, rowsFigures } from './rows';
 import { STARTUP_FIGURE, STARTUP_GOAL, startupFigures } from './startup';
 import { browserMissing, DEMO_ORIGIN, withWebSession } from './web';
 
+/* eslint-disable @typescript-eslint/no-require-imports -- the project's shared CommonJS helpers */
+const tools = require('../scripts/tools.cjs') as { onProjectNode(): Promise<void> };
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 const GROUPS = {
   catalogue: 'catalogue decode and one keystroke of search (Node)',
   plotter: 'plotter input path (Node)',
@@ -42,8 +46,11 @@ function selectedGroups(args: string[]): Set<Group> | null {
 }
 
 async function main(): Promise<void> {
+  // The Node figures compare with Node's own zlib and JSON: they are of the project's Node.
+  await tools.onProjectNode();
   const groups = selectedGroups(process.argv.slice(2));
   if (groups === null) return;
+  console.log(`Node ${process.version} (${process.execPath})`);
 
   if (groups.has('catalogue')) catalogueFigures();
   if (groups.has('plotter')) plotterFigures();

@@ -2,7 +2,10 @@
 // the export without the simulated plotters, with its service worker. The folder is dist-web-prod/
 // unless `--output-dir DIR` says otherwise.
 import { resolve } from 'node:path';
-import { exportWeb, productionWebExportDir } from './tools.cjs';
+import { exportWeb, onProjectNode, productionWebExportDir } from './tools.cjs';
+
+// The export (expo, Metro and its workers) runs on the project's Node.
+await onProjectNode();
 
 const args = process.argv.slice(2);
 let dir = productionWebExportDir;

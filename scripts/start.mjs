@@ -2,7 +2,11 @@
 // DEMO_PORT (default 8787) and WEB_PORT (default 8081) choose the ports; TOLVU_SERVICE_ORIGIN,
 // when set, points the app at another service instead of the demo.
 import { spawn } from 'node:child_process';
-import { bin, root, waitForOk } from './tools.cjs';
+import { bin, nodeEnv, onProjectNode, root, waitForOk } from './tools.cjs';
+
+// The demo service and the dev server (Metro and its workers) run on the project's Node.
+await onProjectNode();
+console.log(`[start] on Node ${process.version} (${process.execPath})`);
 
 const demoPort = Number(process.env.DEMO_PORT || 8787);
 const webPort = Number(process.env.WEB_PORT || 8081);
@@ -45,7 +49,7 @@ function stopAll(exitCode) {
 function startChild(name, command, args, env, stdin = 'inherit') {
   const child = spawn(command, args, {
     cwd: root,
-    env,
+    env: nodeEnv(env),
     detached: true,
     stdio: [stdin, 'inherit', 'inherit'],
   });

@@ -14,11 +14,16 @@ import {
   findChromium,
   isCi,
   noChromiumWarning,
+  onProjectNode,
   productionWebExportDir,
   root,
   run,
   webExportDir,
 } from './tools.cjs';
+
+// Every step runs on the project's Node (the `node` dev dependency), and so does what it starts.
+await onProjectNode();
+console.log(`npm test on Node ${process.version} (${process.execPath})`);
 
 // expo's own plist reader, the one its config plugins write Info.plist with.
 const plist = createRequire(import.meta.url)('@expo/plist').default;
@@ -283,13 +288,13 @@ for (const [index, step] of selected.entries()) {
   }
   if (result !== 0) {
     summary.push(`FAILED  ${step.name} (exit ${result}, ${seconds} s)`);
-    banner(`FAILED: ${step.name} (${step.title})`);
+    banner(`FAILED on Node ${process.version}: ${step.name} (${step.title})`);
     console.log(summary.join('\n'));
     process.exit(typeof result === 'number' && result > 0 ? result : 1);
   }
   summary.push(`ok      ${step.name} (${seconds} s)`);
 }
 banner(
-  summary.some((line) => line.startsWith('SKIPPED')) ? 'PASSED, WITH SKIPPED STEPS' : 'ALL PASSED',
+  `${summary.some((line) => line.startsWith('SKIPPED')) ? 'PASSED, WITH SKIPPED STEPS' : 'ALL PASSED'} on Node ${process.version}`,
 );
 console.log(summary.join('\n'));

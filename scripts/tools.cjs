@@ -1,5 +1,6 @@
 // Helpers shared by the project's commands (start, test) and the browser-test set-up.
-// Only Node's standard library: some of these run before node_modules is checked.
+// Only Node's standard library: some of these run before node_modules is checked, and on the
+// machine's Node before a command has moved onto the project's own (`onProjectNode`).
 // CommonJS, so that the browser-test config (TypeScript) and the .mjs commands can both load it.
 const { spawn } = require('node:child_process');
 const {
@@ -10,10 +11,17 @@ const {
   statSync,
   writeFileSync,
 } = require('node:fs');
-const { delimiter, join } = require('node:path');
+const { delimiter, dirname, join } = require('node:path');
 
 /* global __dirname */
 const root = join(__dirname, '..');
+
+/**
+ * The Node that the project's commands run on: the registry's `node` package, pinned to one exact
+ * version among the dev dependencies, which installs it as node_modules/.bin/node.
+ */
+const projectNodeVersion = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))
+  .devDependencies.node;
 
 /**
  * Ports of the browser-test run: the demo service, the static server of the web export, and the one
@@ -36,6 +44,66 @@ const STAMP = '.service-origin';
 /** Path of an executable installed in node_modules/.bin. */
 function bin(name) {
   return join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
+}
+
+/** Set in the environment of a command that has been started again on the project's Node. */
+const RESTARTED = 'TOLVU_ON_PROJECT_NODE';
+
+/**
+ * Resolves when this process runs on the project's Node. On any other Node (the machine's, which
+ * starts the first command on a fresh clone, before `npm ci` has installed the project's) it runs
+ * the same script again on node_modules/.bin/node with the same arguments, passes on the signals
+ * it receives and ends as that run ends; the promise then never resolves.
+ * @returns {Promise<void>}
+ */
+function onProjectNode() {
+  if (process.version === `v${projectNodeVersion}`) {
+    // What this command starts is on the project's Node from the start.
+    delete process.env[RESTARTED];
+    return Promise.resolve();
+  }
+  const node = bin('node');
+  const stop = (message) => {
+    console.error(`[node] ${message}`);
+    process.exit(1);
+  };
+  if (process.env[RESTARTED]) {
+    stop(`${node} is Node ${process.version}, not ${projectNodeVersion}: run npm ci.`);
+  } else if (!isExecutableFile(node)) {
+    stop(`${node} is missing: run npm ci (it installs Node ${projectNodeVersion} there).`);
+  }
+  console.log(
+    `[node] on Node ${process.version}: running ${process.argv[1]} on Node ${projectNodeVersion}`,
+  );
+  const child = spawn(node, [...process.execArgv, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: { ...process.env, [RESTARTED]: '1' },
+  });
+  const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+  for (const signal of signals) process.on(signal, () => child.kill(signal));
+  child.on('error', (error) => stop(`could not start ${node}: ${error.message}`));
+  child.on('exit', (code, signal) => {
+    if (signal) {
+      for (const name of signals) process.removeAllListeners(name);
+      process.kill(process.pid, signal);
+    }
+    process.exit(code ?? 1);
+  });
+  return new Promise(() => {});
+}
+
+/**
+ * `env` with the folder of the Node that runs this process first on PATH, so that whatever a child
+ * starts through a bare `node` (the `#!/usr/bin/env node` line of the tools in node_modules/.bin,
+ * or a tool that spawns `node` itself) runs on this same Node.
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {NodeJS.ProcessEnv}
+ */
+function nodeEnv(env = process.env) {
+  const key = Object.keys(env).find((name) => name.toUpperCase() === 'PATH') ?? 'PATH';
+  const first = dirname(process.execPath);
+  const rest = (env[key] ?? '').split(delimiter).filter((dir) => dir && dir !== first);
+  return { ...env, [key]: [first, ...rest].join(delimiter) };
 }
 
 function isExecutableFile(file) {
@@ -98,7 +166,7 @@ function isCi() {
  */
 function expoEnv(serviceOrigin, options = {}) {
   return {
-    ...process.env,
+    ...nodeEnv(),
     CI: '1',
     EXPO_UNSTABLE_HEADLESS: '1',
     // The project's tsconfig.json is ours; expo would otherwise rewrite it.
@@ -110,7 +178,8 @@ function expoEnv(serviceOrigin, options = {}) {
 }
 
 /**
- * Runs a command with inherited output; resolves with its exit code (signals count as failure).
+ * Runs a command with inherited output, on this process's Node when it is a Node tool (`nodeEnv`);
+ * resolves with its exit code (signals count as failure).
  * @param {string} command
  * @param {string[]} args
  * @param {{ env?: NodeJS.ProcessEnv }} [options]
@@ -118,7 +187,8 @@ function expoEnv(serviceOrigin, options = {}) {
  */
 function run(command, args, options = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: options.env });
+    const env = nodeEnv(options.env ?? process.env);
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env });
     child.on('error', (error) => {
       console.error(`could not start ${command}: ${error.message}`);
       resolve(127);
@@ -199,6 +269,9 @@ async function waitForOk(url, options = {}) {
 
 module.exports = {
   root,
+  projectNodeVersion,
+  onProjectNode,
+  nodeEnv,
   e2eDemoPort,
   e2eWebPort,
   e2eProductionWebPort,

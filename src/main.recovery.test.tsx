@@ -127,9 +127,10 @@ it.each([
 
     await waitFor(() => expect(app.getStack()).toEqual(['Home', 'PageGiris', 'Home']));
     expect(Global.isLoggedIn).toBe(true);
-    // The press fetched the start document, then logged in; the new home screen fetches its own.
+    // The press fetched the start document, then logged in; the new home screen fetches its own,
+    // which reaches the server some time after that screen is on show.
     const login = paths().indexOf('/ws/login');
-    expect(paths().slice(login - 1)).toEqual([START, '/ws/login', START]);
+    await waitFor(() => expect(paths().slice(login - 1)).toEqual([START, '/ws/login', START]));
   },
 );
 
