@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Alerts } from '../functions/alert';
 import { Global, resetGlobalState } from '../functions/global';
-import type { BluetoothDevice } from '../platform/serial';
 import { secureStore } from '../platform/secure_store';
 import { DEMO_PLOTTER_ADDRESS, plotterSimulator } from '../platform/serial/simulator';
 import { isObject, outsideBody, outsideText, under, type Path } from '../testing/arbitraries';
@@ -10,14 +9,10 @@ import fc from '../testing/fast_check';
 import { reply, startTestServer } from '../testing/http_server';
 import { jsonObjectOf } from '../testing/oracles';
 import { failOnUnhandled, watchDetached } from '../testing/no_unhandled';
+import { demoPlotter } from '../testing/cutting_screen';
 import { renderApp } from '../testing/render';
 
-const device: BluetoothDevice = {
-  name: 'TOLVU Demo Plotter',
-  address: DEMO_PLOTTER_ADDRESS,
-  isConnected: false,
-  bonded: true,
-};
+const device = demoPlotter;
 const secenekler = [{ id: '12', adi: 'Kamera', tasarim_id: '1021', tasarim_yuz_id: '3' }];
 
 type Expected = {

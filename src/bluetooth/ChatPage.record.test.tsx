@@ -14,20 +14,15 @@ import { Keys, LocalStores } from '../functions/localstore';
 import { appWindows } from '../platform/app_windows';
 import { preferences } from '../platform/preferences';
 import { recordStore } from '../platform/record_store';
-import type { BluetoothDevice } from '../platform/serial';
 import { DEMO_PLOTTER_ADDRESS, plotterSimulator } from '../platform/serial/simulator';
 import { reply, startTestServer } from '../testing/http_server';
+import { demoPlotter, startCutService } from '../testing/cutting_screen';
 import { renderApp } from '../testing/render';
 
 /** The cut as the app's record: written ahead, kept across screens, its operator's alone. */
 
 const ADI = 'iPhone 15 Pro';
-const device: BluetoothDevice = {
-  name: 'TOLVU Demo Plotter',
-  address: DEMO_PLOTTER_ADDRESS,
-  isConnected: false,
-  bonded: true,
-};
+const device = demoPlotter;
 const secenekler = [{ id: '12', adi: 'Kamera', tasarim_id: '1021', tasarim_yuz_id: '3' }];
 const AHMET = ['Ahmet', 'Yılmaz', 'Demo Bayi'] as const;
 const AYSE = ['Ayşe', 'Demir', 'Kadıköy Bayi'] as const;
@@ -39,11 +34,7 @@ let holding = false;
 let server: Awaited<ReturnType<typeof startTestServer>>;
 
 beforeAll(async () => {
-  server = await startTestServer((request, res) => {
-    if (request.url.startsWith('/tasarim_resim/')) {
-      reply(res, 404, 'text/plain', 'none');
-      return;
-    }
+  server = await startCutService((_request, res) => {
     const body = cutBody;
     const answer = () => reply(res, 200, 'application/json', body);
     if (holding) held.push(answer);

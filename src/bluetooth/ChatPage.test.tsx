@@ -5,19 +5,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Global, resetGlobalState } from '../functions/global';
 import { KesimGecmisi, outcomeText, type CutLogEntry } from '../functions/kesim_gecmisi';
 import { preferences } from '../platform/preferences';
-import type { BluetoothDevice } from '../platform/serial';
 import { secureStore } from '../platform/secure_store';
 import { DEMO_PLOTTER_ADDRESS, plotterSimulator } from '../platform/serial/simulator';
 import { reply, startTestServer } from '../testing/http_server';
+import { demoPlotter, startCutService } from '../testing/cutting_screen';
 import { renderApp } from '../testing/render';
 
 const ADI = 'iPhone 15 Pro';
-const device: BluetoothDevice = {
-  name: 'TOLVU Demo Plotter',
-  address: DEMO_PLOTTER_ADDRESS,
-  isConnected: false,
-  bonded: true,
-};
+const device = demoPlotter;
 const secenekler = [
   { id: '11', adi: 'Arka Yüz', tasarim_id: '1021', tasarim_yuz_id: '2' },
   { id: '12', adi: 'Kamera', tasarim_id: '1021', tasarim_yuz_id: '3' },
@@ -29,11 +24,7 @@ let cutReply: { body: string | null; delayMs: number } = { body: '{}', delayMs: 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 
 beforeAll(async () => {
-  server = await startTestServer((request, res) => {
-    if (request.url.startsWith('/tasarim_resim/')) {
-      reply(res, 404, 'text/plain', 'none');
-      return;
-    }
+  server = await startCutService((_request, res) => {
     const { body, delayMs } = cutReply;
     setTimeout(() => {
       if (body === null) res.socket?.destroy();
