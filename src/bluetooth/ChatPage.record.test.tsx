@@ -150,7 +150,7 @@ it('sends nothing when the entry cannot be stored, and says so', async () => {
 it('opens no confirmation while another window cuts for the same operator', async () => {
   await openLeavable();
   let done = () => {};
-  const other = appWindows.whileHolding(
+  const other = appWindows.inTurn(
     operatorCutLock(currentOperator()),
     () => new Promise<void>((resolve) => (done = resolve)),
   );

@@ -57,8 +57,6 @@ export type CutScreen = {
 
 /** How far a cut got. */
 export type CutRun =
-  /** The entry's lock was taken already (never, for a fresh id): nothing was sent. */
-  | 'busy'
   /** This window's login is no longer the stored one: nothing was sent. */
   | 'sessionEnded'
   /** The log entry could not be written: nothing was sent. */
@@ -153,7 +151,8 @@ export async function runCut(target: CutTarget, screen: CutScreen): Promise<CutR
       hata: null,
       kontor: null,
     };
-    const held = await appWindows.whileHolding(entryLock(entry.id), async (): Promise<CutRun> => {
+    // Held while the request is out: a fresh id's lock, free at once.
+    return appWindows.inTurn(entryLock(entry.id), async (): Promise<CutRun> => {
       try {
         await KesimGecmisi.kaydet(entry, operator);
       } catch {
@@ -168,7 +167,6 @@ export async function runCut(target: CutTarget, screen: CutScreen): Promise<CutR
       await takeOutcome(outcome, entry, operator, screen);
       return 'done';
     });
-    return held.ran ? held.value : 'busy';
   });
 }
 

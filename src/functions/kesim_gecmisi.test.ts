@@ -164,7 +164,7 @@ describe('KesimGecmisi', () => {
     await KesimGecmisi.kaydet(held);
     await KesimGecmisi.kaydet(orphan);
     let release = () => {};
-    const holding = appWindows.whileHolding(
+    const holding = appWindows.inTurn(
       entryLock(held.id),
       () => new Promise<void>((resolve) => (release = resolve)),
     );

@@ -299,6 +299,29 @@ async function keepWithinBounds(): Promise<void> {
   await recordStore.remove(LOG, beyond);
 }
 
+/**
+ * Closes the orphans among these records (see `KesimGecmisi.closeOrphans`): the records as they
+ * now stand, and the operators whose entries were closed.
+ */
+async function closeOrphansIn(
+  records: readonly LogRecord[],
+): Promise<{ records: LogRecord[]; operators: ReadonlySet<string> }> {
+  const held = await appWindows.heldLocks();
+  const operators = new Set<string>();
+  const now: LogRecord[] = [];
+  for (const record of records) {
+    if (record.entry.sonuc !== 'bekliyor' || held.has(entryLock(record.entry.id))) {
+      now.push(record);
+      continue;
+    }
+    const closed: LogRecord = { ...record, entry: { ...record.entry, sonuc: 'bilinmiyor' } };
+    await recordStore.put(LOG, closed.entry.id, closed);
+    operators.add(record.operator);
+    now.push(closed);
+  }
+  return { records: now, operators };
+}
+
 /** A charged cut whose line did not reach the plotter, kept to be sent again. */
 export type KeptLine = {
   /** The id of its log entry. */
@@ -347,14 +370,17 @@ export class KesimGecmisi {
   ): Promise<void> {
     if (operator === null) return;
     await preferences.ready();
+    let earlier: LogRecord | null;
     try {
-      const seq = logRecordOf(await recordStore.get(LOG, entry.id))?.seq ?? nextSeq();
+      earlier = logRecordOf(await recordStore.get(LOG, entry.id));
+      const seq = earlier?.seq ?? nextSeq();
       await recordStore.put(LOG, entry.id, { operator, entry, seq } satisfies LogRecord);
     } catch (error) {
       throw new CutLogWriteError(error instanceof Error ? error.message : String(error));
     }
-    // The bounds are kept after the write: a failure to prune loses nothing.
-    await keepWithinBounds().catch(() => {});
+    // Only a new entry can pass a bound; it is kept after the write, so a failure to prune loses
+    // nothing.
+    if (earlier === null) await keepWithinBounds().catch(() => {});
   }
 
   /**
@@ -364,8 +390,8 @@ export class KesimGecmisi {
   static async kayitlar(operator: string | null = currentOperator()): Promise<CutLogEntry[]> {
     if (operator === null) return [];
     await preferences.ready();
-    await KesimGecmisi.closeOrphans();
-    return (await logRecords())
+    const { records } = await closeOrphansIn(await logRecords());
+    return records
       .filter((record) => record.operator === operator)
       .sort(newestFirst)
       .map((record) => record.entry);
@@ -376,15 +402,7 @@ export class KesimGecmisi {
    * closed, or the app stopped) become "Sonuç alınamadı". Returns the operators they belong to.
    */
   static async closeOrphans(): Promise<ReadonlySet<string>> {
-    const held = await appWindows.heldLocks();
-    const orphans = (await logRecords()).filter(
-      ({ entry }) => entry.sonuc === 'bekliyor' && !held.has(entryLock(entry.id)),
-    );
-    for (const record of orphans) {
-      const entry: CutLogEntry = { ...record.entry, sonuc: 'bilinmiyor' };
-      await recordStore.put(LOG, entry.id, { ...record, entry } satisfies LogRecord);
-    }
-    return new Set(orphans.map((record) => record.operator));
+    return (await closeOrphansIn(await logRecords())).operators;
   }
 
   /** The entry of a cut whose request never reached the service: there is nothing to log. */

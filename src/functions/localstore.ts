@@ -143,13 +143,18 @@ async function readStoredLogin(): Promise<StoredLogin> {
 async function clearLogin(): Promise<boolean> {
   await preferences.ready();
   await writeClearedLogin();
+  clearAccountHere();
+  return true;
+}
+
+/** The account's fields of this window cleared, as a logout leaves them; the store is not touched. */
+export function clearAccountHere(): void {
   Global.globalMToken = '';
   Global.globalKullaniciAdi = '';
   Global.globalKullaniciSoyadi = '';
   Global.globalDistributorAdi = '';
   Global.globalKontor = 0;
   Global.globalKontorBilinmiyor = false;
-  return true;
 }
 
 async function restoreLogin(): Promise<boolean> {

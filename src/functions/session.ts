@@ -2,7 +2,7 @@ import { appWindows } from '../platform/app_windows';
 import { Global } from './global';
 import { KesimGecmisi, currentOperator } from './kesim_gecmisi';
 import { detach } from './detach';
-import { LocalStores, SESSION_CHANGED } from './localstore';
+import { LocalStores, SESSION_CHANGED, clearAccountHere } from './localstore';
 
 /**
  * One login across the app's windows. A login or a logout in one window is told to the others;
@@ -21,15 +21,8 @@ export function onSessionEnded(listener: Listener): () => void {
 
 /** The logged-out state in this window only: the store belongs to the window that changed it. */
 function endSessionHere(): void {
-  Object.assign(Global, {
-    isLoggedIn: false,
-    globalMToken: '',
-    globalKullaniciAdi: '',
-    globalKullaniciSoyadi: '',
-    globalDistributorAdi: '',
-    globalKontor: 0,
-    globalKontorBilinmiyor: false,
-  });
+  Global.isLoggedIn = false;
+  clearAccountHere();
   for (const listener of [...listeners]) listener();
 }
 

@@ -1,7 +1,7 @@
 import type { AppWindows } from './app_windows.types';
 
 /** Locks within this one window, for a device and for a browser without the Web Locks API. */
-export function localLocks(): Pick<AppWindows, 'whileHolding' | 'inTurn' | 'heldLocks'> {
+export function localLocks(): Pick<AppWindows, 'inTurn' | 'heldLocks'> {
   // Per lock, the end of its last holder's turn, while one holds it or waits for it: a lock asked
   // for counts as held from the moment it is asked for.
   const turns = new Map<string, Promise<unknown>>();
@@ -21,10 +21,6 @@ export function localLocks(): Pick<AppWindows, 'whileHolding' | 'inTurn' | 'held
 
   return {
     inTurn,
-    async whileHolding(name, task) {
-      if (turns.has(name)) return { ran: false };
-      return { ran: true, value: await inTurn(name, task) };
-    },
     async heldLocks() {
       return new Set(turns.keys());
     },

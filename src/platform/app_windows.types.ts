@@ -1,17 +1,8 @@
-/** What a task run under a lock came to: its value, or that another holder kept it from running. */
-export type HeldRun<T> = { ran: true; value: T } | { ran: false };
-
 /**
  * The app's windows as one: the browser may have the app open in several tabs or windows at once,
  * a device has one. Locks are held across all of them; a message told by one reaches the others.
  */
 export interface AppWindows {
-  /**
-   * Runs `task` while holding the lock of that name, if no window of the app holds it now;
-   * otherwise does not run it. The lock is given up when the task settles, or when the window
-   * that holds it is gone.
-   */
-  whileHolding<T>(name: string, task: () => Promise<T>): Promise<HeldRun<T>>;
   /** Runs `task` while holding the lock of that name, once every earlier holder has let it go. */
   inTurn<T>(name: string, task: () => Promise<T>): Promise<T>;
   /** The names of the locks that some window of the app holds now. */

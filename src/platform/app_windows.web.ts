@@ -1,7 +1,7 @@
 import { localLocks } from './app_windows.local';
-import type { AppWindows, HeldRun } from './app_windows.types';
+import type { AppWindows } from './app_windows.types';
 
-export type { AppWindows, HeldRun } from './app_windows.types';
+export type { AppWindows } from './app_windows.types';
 
 const CHANNEL = 'tolvu-app';
 /** Told by a window as it goes; never a message of the app's own. */
@@ -36,13 +36,6 @@ function tellWhenGone(): void {
  * which the browser gives up for a window that is closed, and a BroadcastChannel for the messages.
  */
 export const appWindows: AppWindows = {
-  async whileHolding<T>(name: string, task: () => Promise<T>): Promise<HeldRun<T>> {
-    const manager = locks();
-    if (manager === undefined) return fallback.whileHolding(name, task);
-    return manager.request(name, { ifAvailable: true }, async (lock) =>
-      lock === null ? { ran: false as const } : { ran: true as const, value: await task() },
-    );
-  },
   async inTurn<T>(name: string, task: () => Promise<T>): Promise<T> {
     const manager = locks();
     if (manager === undefined) return fallback.inTurn(name, task);
