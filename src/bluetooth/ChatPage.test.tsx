@@ -493,12 +493,16 @@ describe('ChatPage: the cut log, the kept paid cut and the reconnection', () => 
     });
   });
 
-  /** The log entries written so far, newest first, once the writes have landed. */
+  /**
+   * The log entries written so far, newest first, once the outcomes have landed: an entry is
+   * written as waiting before its request leaves, and gets its outcome afterwards.
+   */
   async function logged(count: number) {
     let log: CutLogEntry[] = [];
     await waitFor(async () => {
       log = await KesimGecmisi.kayitlar();
       expect(log).toHaveLength(count);
+      expect(log.filter((entry) => entry.sonuc === 'bekliyor')).toEqual([]);
     });
     return log;
   }
