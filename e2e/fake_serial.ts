@@ -27,6 +27,8 @@ export type FakePortRecord = {
   unsent: number[][];
   /** Writes that were handed to the port and thrown away by an abort before they were sent. */
   discarded: number[][];
+  /** Writes that the port never took (see `stallWrites`). */
+  stalled: number[][];
   /** The output was closed (drained) by the page. */
   outputClosed: boolean;
   /** The baud rate of every `open()` that succeeded. */
@@ -61,6 +63,8 @@ export type FakeSerialControl = {
   sendHeld(index: number): void;
   /** Writes from now on are never taken: the write stays pending until the output is aborted. */
   stallWrites(index: number): void;
+  /** Writes from now on are taken again. */
+  takeWrites(index: number): void;
   /** `open()` from now on never settles. */
   stallOpen(index: number): void;
 };
@@ -98,6 +102,7 @@ export function fakeSerial(options: FakeSerialOptions): {
       written: [],
       unsent: [],
       discarded: [],
+      stalled: [],
       outputClosed: false,
       opens: [],
       closes: 0,
@@ -198,6 +203,7 @@ export function fakeSerial(options: FakeSerialOptions): {
               throw lostError();
             }
             if (port.stalling) {
+              record.stalled.push(Array.from(chunk));
               return new Promise<void>((_resolve, reject) => {
                 stalled.push(reject);
                 controller.signal.addEventListener('abort', () => reject(controller.signal.reason));
@@ -312,6 +318,9 @@ export function fakeSerial(options: FakeSerialOptions): {
     sendHeld: (index) => ports[index].sendHeld(),
     stallWrites(index) {
       ports[index].stalling = true;
+    },
+    takeWrites(index) {
+      ports[index].stalling = false;
     },
     stallOpen(index) {
       ports[index].stallingOpen = true;
