@@ -292,12 +292,9 @@ export function createWebSerial(api: SerialApi, store: PortStore): WebSerialServ
     },
 
     async added() {
-      const listed: AddedPort[] = [];
-      for (const { port, entry } of await list()) {
-        if (entry !== null)
-          listed.push({ ...idOf(port), address: entry.address, name: entry.name });
-      }
-      return listed;
+      return (await list()).flatMap(({ port, entry }): AddedPort[] =>
+        entry === null ? [] : [{ ...idOf(port), address: entry.address, name: entry.name }],
+      );
     },
 
     async remove({ id }) {
