@@ -4,7 +4,8 @@
  * records what the app writes and opens, and feeds the replies a test gives. Streams and locks
  * behave as the browser's do: `close()` fails while a stream is locked and aborts the output,
  * discarding bytes not yet sent; closing the output (`writer.close()`) waits until they are sent;
- * a lost device errors both streams, leaves the port without them and fires `disconnect`.
+ * a lost device errors both streams, leaves the port without them and fires `disconnect`;
+ * `forget()` closes an open port and gives up the grant, so that `getPorts()` leaves it out.
  *
  * `fakeSerial` must stay self-contained (no reference outside its body): browser tests put its
  * source into the page before the app loads (see `fakeSerialScript`).
@@ -15,6 +16,8 @@ export type FakeSerialOptions = {
   ports: SerialPortInfo[];
   /** The ports the site was granted before this page (indices into `ports`). */
   granted: number[];
+  /** The browser can give a grant up (`forget()`, which older browsers lack); true if not given. */
+  canForget?: boolean;
 };
 
 export type FakePortRecord = {
@@ -24,6 +27,8 @@ export type FakePortRecord = {
   unsent: number[][];
   /** Writes that were handed to the port and thrown away by an abort before they were sent. */
   discarded: number[][];
+  /** Writes that the port never took (see `stallWrites`). */
+  stalled: number[][];
   /** The output was closed (drained) by the page. */
   outputClosed: boolean;
   /** The baud rate of every `open()` that succeeded. */
@@ -36,6 +41,8 @@ export type FakePortRecord = {
   /** The input was cancelled while a read was waiting. */
   readCancelledWhilePending: boolean;
   open: boolean;
+  /** The page gave up the grant (`forget()`). */
+  forgotten: boolean;
 };
 
 export type FakeSerialControl = {
@@ -56,6 +63,8 @@ export type FakeSerialControl = {
   sendHeld(index: number): void;
   /** Writes from now on are never taken: the write stays pending until the output is aborted. */
   stallWrites(index: number): void;
+  /** Writes from now on are taken again. */
+  takeWrites(index: number): void;
   /** `open()` from now on never settles. */
   stallOpen(index: number): void;
 };
@@ -93,6 +102,7 @@ export function fakeSerial(options: FakeSerialOptions): {
       written: [],
       unsent: [],
       discarded: [],
+      stalled: [],
       outputClosed: false,
       opens: [],
       closes: 0,
@@ -100,6 +110,7 @@ export function fakeSerial(options: FakeSerialOptions): {
       readPending: false,
       readCancelledWhilePending: false,
       open: false,
+      forgotten: false,
     };
     let readController: ReadableStreamDefaultController<Uint8Array> | null = null;
     let writeController: WritableStreamDefaultController | null = null;
@@ -192,6 +203,7 @@ export function fakeSerial(options: FakeSerialOptions): {
               throw lostError();
             }
             if (port.stalling) {
+              record.stalled.push(Array.from(chunk));
               return new Promise<void>((_resolve, reject) => {
                 stalled.push(reject);
                 controller.signal.addEventListener('abort', () => reject(controller.signal.reason));
@@ -237,6 +249,13 @@ export function fakeSerial(options: FakeSerialOptions): {
         record.closes += 1;
       },
       async forget() {
+        if (state.readable !== null || state.writable !== null) {
+          readController?.error(lostError());
+          writeController?.error(lostError());
+          discardUnsent();
+          drop();
+        }
+        record.forgotten = true;
         granted.delete(ports.indexOf(port));
         keepGranted();
       },
@@ -261,6 +280,7 @@ export function fakeSerial(options: FakeSerialOptions): {
         port.dispatchEvent(new Event('disconnect'));
       },
     });
+    if (options.canForget === false) delete (port as Partial<FakePort>).forget;
     return port;
   };
 
@@ -298,6 +318,9 @@ export function fakeSerial(options: FakeSerialOptions): {
     sendHeld: (index) => ports[index].sendHeld(),
     stallWrites(index) {
       ports[index].stalling = true;
+    },
+    takeWrites(index) {
+      ports[index].stalling = false;
     },
     stallOpen(index) {
       ports[index].stallingOpen = true;

@@ -1,14 +1,19 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { e2eProductionWebOrigin } from '../scripts/tools.cjs';
+import { writeTimeoutMs } from '../src/platform/serial/web_serial';
 import { expectAccessible } from './accessibility';
 import {
   account,
   catchReply,
+  closeTopDialog,
   cuttingTitle,
   dialogs,
+  expectDialog,
+  goBack,
   GREEN,
   NOT_SENT,
+  openFromDrawer,
   openPicker,
   RED,
   type Design,
@@ -36,11 +41,19 @@ const ONE_PLOTTER: FakeSerialOptions = {
 const ADDRESS = '00:11:22:AA:BB:CC';
 const NO_WEB_SERIAL =
   'Bu tarayıcı yazıcıya bağlanamıyor. Chrome veya Edge tarayıcısını kullanınız.';
+const NO_PORT_ADDED = 'Henüz yazıcı eklenmedi.';
+const NOT_SENT_KEPT = 'Ücretlendirilen kesim gönderilemedi.';
 
 type FakeWindow = { __fakeSerial: FakeSerialControl };
 
 const chooseNext = (page: Page, index: number | null) =>
   page.evaluate((i) => (window as unknown as FakeWindow).__fakeSerial.chooseNext(i), index);
+const stallWrites = (page: Page, stalling: boolean) =>
+  page.evaluate((on) => {
+    const control = (window as unknown as FakeWindow).__fakeSerial;
+    if (on) control.stallWrites(0);
+    else control.takeWrites(0);
+  }, stalling);
 const portRecord = (page: Page): Promise<FakePortRecord> =>
   page.evaluate(() => (window as unknown as FakeWindow).__fakeSerial.port(0));
 const chooserRequests = (page: Page) =>
@@ -48,7 +61,9 @@ const chooserRequests = (page: Page) =>
 
 const addButton = (page: Page) => page.getByRole('button', { name: 'Yazıcı Ekle' });
 const addressField = (page: Page) => page.getByLabel('Yazıcının Bluetooth adresi');
-const plotterRow = (page: Page) => page.getByTestId(`device-${ADDRESS}`);
+const plotterRow = (page: Page, address = ADDRESS) => page.getByTestId(`device-${address}`);
+const editButton = (page: Page) => page.getByRole('button', { name: 'Düzenle' });
+const removeButton = (page: Page) => page.getByRole('button', { name: 'Kaldır' });
 
 /** The chooser grants the port; the operator gives its address (typed lower-case) and a name. */
 /** Adds the next port through the chooser; `scan` checks the address form and the rows with axe. */
@@ -70,8 +85,8 @@ async function addPlotter(page: Page, options: { scan?: boolean } = {}): Promise
   if (options.scan) await expectAccessible(page, 'device picker, serial port added');
 }
 
-async function connectTo(page: Page, design: Design): Promise<void> {
-  await plotterRow(page).click();
+async function connectTo(page: Page, design: Design, address = ADDRESS): Promise<void> {
+  await plotterRow(page, address).click();
   await expect(cuttingTitle(page, design)).toHaveCSS('color', GREEN);
 }
 
@@ -81,6 +96,13 @@ async function openConnected(page: Page, demo: Demo): Promise<Design> {
   await addPlotter(page);
   await connectTo(page, design);
   return design;
+}
+
+/** A button a finger can hit: at least 48 by 48 logical pixels. */
+async function expectTouchTarget(button: Locator): Promise<void> {
+  const box = await button.boundingBox();
+  expect(box?.width).toBeGreaterThanOrEqual(48);
+  expect(box?.height).toBeGreaterThanOrEqual(48);
 }
 
 /** Taps the first option and confirms; resolves with the cut request's fields. */
@@ -177,6 +199,99 @@ test.describe('a browser with Web Serial', () => {
     expect((await portRecord(page)).opens).toEqual([9600, 9600]);
   });
 
+  test('a charged cut whose write is never taken: past its time-out the link is lost and the line kept for "Tekrar Gönder"', async ({
+    page,
+    demo,
+  }) => {
+    // The page's clock is the test's: the write's time-out passes without being waited for.
+    await page.clock.install();
+    const design = await openConnected(page, demo);
+    await stallWrites(page, true);
+    const reply = await catchReply(page, '/ws/kesim');
+    await cutFirstOption(page, design);
+    const { kesim_data } = await reply.json<{ kesim_data: { data: string } }>();
+    const line = [...Buffer.from(kesim_data.data.trim(), 'utf8'), 0x0d, 0x0a];
+    await expect.poll(async () => (await portRecord(page)).stalled).toEqual([line]);
+    await expect(dialogs(page)).toHaveCount(0);
+    await expect(cuttingTitle(page, design)).toHaveCSS('color', GREEN);
+
+    await page.clock.fastForward(writeTimeoutMs(line.length));
+    const { kontor, cuts } = await account(demo);
+    await expectDialog(page, 'Hata', `${NOT_SENT}${kontor}`);
+    await closeTopDialog(page);
+    await expect(cuttingTitle(page, design)).toHaveCSS('color', RED);
+    await expect(page.getByRole('button', { name: 'Yeniden Bağlan' })).toBeVisible();
+    await expect(page.getByText(NOT_SENT_KEPT)).toBeVisible();
+    await expect
+      .poll(() => portRecord(page))
+      .toMatchObject({
+        written: [],
+        closeErrors: [],
+        open: false,
+      });
+
+    // The cut log keeps the line; sent from there once the port takes writes again, uncharged.
+    for (let i = 0; i < 3; i++) await goBack(page);
+    await openFromDrawer(page, 'Kesim Geçmişi');
+    const row = page.getByTestId('kesim-gecmisi-row').filter({ visible: true }).first();
+    await expect(row).toContainText('Ücretlendi, yazıcıya gönderilemedi');
+    await stallWrites(page, false);
+    await row.getByRole('button', { name: 'Tekrar Gönder' }).click();
+    await expect(cuttingTitle(page, design)).toHaveCSS('color', GREEN);
+    await page.getByRole('button', { name: 'Tekrar Gönder' }).click();
+    await expectDialog(page, 'Başarılı', 'Kesim verisi yazıcıya gönderildi.');
+    expect((await portRecord(page)).written).toEqual([line]);
+    expect((await account(demo)).cuts).toBe(cuts);
+  });
+
+  test('an added port is changed through its filled-in form and removed, and a reload keeps both', async ({
+    page,
+    demo,
+  }) => {
+    const NEW_ADDRESS = '00:11:22:AA:BB:CD';
+    const design = await openPicker(page, demo);
+    await expect(page.getByText(NO_PORT_ADDED, { exact: true })).toBeVisible();
+    await addPlotter(page);
+    await expect(page.getByText(NO_PORT_ADDED, { exact: true })).toHaveCount(0);
+    // Only the added port has them, not the simulated plotters beside it.
+    await expect(editButton(page)).toHaveCount(1);
+    await expect(removeButton(page)).toHaveCount(1);
+    await expectTouchTarget(editButton(page));
+    await expectTouchTarget(removeButton(page));
+
+    await editButton(page).click();
+    await expect(addressField(page)).toHaveValue(ADDRESS);
+    await expect(page.getByLabel('Yazıcının adı')).toHaveValue('Kesici 1');
+    await addressField(page).fill(NEW_ADDRESS);
+    await page.getByLabel('Yazıcının adı').fill('Kesici 2');
+    await page.getByRole('button', { name: 'Kaydet' }).click();
+    await expect(plotterRow(page, NEW_ADDRESS)).toContainText('Kesici 2');
+    await expect(plotterRow(page)).toHaveCount(0);
+
+    await page.reload();
+    await openPicker(page, demo, { loggedIn: true });
+    await expect(plotterRow(page, NEW_ADDRESS)).toContainText('Kesici 2');
+    await connectTo(page, design, NEW_ADDRESS);
+    expect((await cutFirstOption(page, design)).get('bluetooth_mac')).toBe(NEW_ADDRESS);
+    await expect(page.getByText('Başarılı')).toBeVisible();
+    await closeTopDialog(page);
+
+    await goBack(page);
+    await page.getByRole('button', { name: 'Bluetooth dan Yazıcı Seçin' }).click();
+    await removeButton(page).click();
+    await expect(page.getByText(NO_PORT_ADDED, { exact: true })).toBeVisible();
+    await expect(plotterRow(page, NEW_ADDRESS)).toHaveCount(0);
+    expect(await portRecord(page)).toMatchObject({ forgotten: true, closeErrors: [] });
+
+    // Gone for good: the browser no longer grants the port, so nothing asks for its address.
+    await page.reload();
+    await openPicker(page, demo, { loggedIn: true });
+    await expect(page.getByText(NO_PORT_ADDED, { exact: true })).toBeVisible();
+    await expect(page.getByText('TOLVU Demo Plotter')).toBeVisible();
+    await expect(page.getByTestId(/^device-00:11:22:AA:BB:C/)).toHaveCount(0);
+    await expect(addressField(page)).toHaveCount(0);
+  });
+
   test('a reload finds the granted port and its stored address', async ({ page, demo }) => {
     const design = await openPicker(page, demo);
     await addPlotter(page);
@@ -202,6 +317,7 @@ test.describe('a production build', () => {
     await page.addInitScript({ content: fakeSerialScript(ONE_PLOTTER) });
     await openPicker(page, demo);
     await expect(addButton(page)).toBeVisible();
+    await expect(page.getByText(NO_PORT_ADDED, { exact: true })).toBeVisible();
     await page.waitForTimeout(300);
     await expect(page.getByTestId(/^device-/)).toHaveCount(0);
     expect(await page.evaluate(() => '__tolvuPlotter' in globalThis)).toBe(false);

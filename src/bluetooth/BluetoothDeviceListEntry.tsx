@@ -12,6 +12,8 @@ export type BluetoothDeviceListEntryProps = {
   rssi: number | null;
   enabled: boolean;
   onTap: () => void;
+  /** Buttons of the row's own (a port the operator added), drawn under it, outside its tap. */
+  actions?: React.ReactNode;
 };
 
 /** One row of the device picker: name, address, and what is known of the link. */
@@ -20,15 +22,20 @@ export function BluetoothDeviceListEntry({
   rssi,
   enabled,
   onTap,
+  actions,
 }: BluetoothDeviceListEntryProps) {
   const signalStyle = rssi === null ? null : BluetoothDeviceListEntry._computeTextStyle(rssi);
-  return (
+  const row = (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onTap}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.row,
+        actions !== undefined && styles.rowAboveActions,
+        pressed && styles.pressed,
+      ]}
       testID={`device-${device.address}`}
     >
       <MaterialIcons name="devices" size={24} color={colors.textMuted} style={styles.leading} />
@@ -61,6 +68,13 @@ export function BluetoothDeviceListEntry({
       </View>
     </Pressable>
   );
+  if (actions === undefined) return row;
+  return (
+    <View style={styles.withActions}>
+      {row}
+      <View style={styles.actions}>{actions}</View>
+    </View>
+  );
 }
 
 /** The text style of a signal strength: only its colour, from green (strong) to red (weak). */
@@ -79,6 +93,19 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
+  },
+  rowAboveActions: { borderBottomWidth: 0 },
+  withActions: {
+    backgroundColor: colors.card,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.sm,
   },
   pressed: { backgroundColor: colors.background },
   leading: { marginRight: spacing.xxxl },

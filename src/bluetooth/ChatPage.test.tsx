@@ -19,20 +19,32 @@ const secenekler = [
   { id: '13', adi: 'Ön Yüz', tasarim_id: '1021', tasarim_yuz_id: '1' },
 ];
 
-/** What the cut endpoint answers next, and after how long; `null` breaks the connection. */
-let cutReply: { body: string | null; delayMs: number } = { body: '{}', delayMs: 0 };
+/**
+ * What the cut endpoint answers next, and after how long; `null` breaks the connection, and
+ * `undefined` never answers.
+ */
+let cutReply: { body: string | null | undefined; delayMs: number } = { body: '{}', delayMs: 0 };
 let server: Awaited<ReturnType<typeof startTestServer>>;
+/** Replies never answered, cut when the file ends. */
+const held: { destroy(): void }[] = [];
 
 beforeAll(async () => {
   server = await startCutService((_request, res) => {
     const { body, delayMs } = cutReply;
+    if (body === undefined) {
+      held.push(res);
+      return;
+    }
     setTimeout(() => {
       if (body === null) res.socket?.destroy();
       else reply(res, 200, 'application/json', body);
     }, delayMs);
   });
 });
-afterAll(() => server.close());
+afterAll(() => {
+  for (const res of held) res.destroy();
+  return server.close();
+});
 
 let log: jest.SpyInstance;
 
@@ -433,6 +445,31 @@ describe('ChatPage: a charged cut is never silent', () => {
     }
     expect(screen.getByText('Bluetooth dan Yazıcı Seçin')).toBeTruthy();
     expect(writtenLines()).toEqual([]);
+  });
+
+  it('waits 30 s for the reply to a cut, then says its outcome is not known', async () => {
+    cutReply = { body: undefined, delayMs: 0 };
+    await openConnected();
+    fireEvent.press(screen.getByRole('button', { name: 'Kamera' }));
+    await waitFor(() => screen.getByText('Kestirme işlemini onaylıyor musunuz'));
+    // From the confirmation on, the screen's time is the test's: no real 30 s go by.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      fireEvent.press(screen.getByText('Kestir'));
+      // The request reaches the service over a real socket, outside the faked time.
+      while (server.requests.length === 0) {
+        await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+      }
+      await act(() => jest.advanceTimersByTimeAsync(29_999));
+      expect(screen.queryByText(UNKNOWN)).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+    } finally {
+      jest.useRealTimers();
+    }
+    await waitFor(() => screen.getByText(UNKNOWN));
+    expect(screen.getByText('Hata')).toBeTruthy();
+    expect(writtenLines()).toEqual([]);
+    expect(server.requests).toHaveLength(1);
   });
 
   it('asks nothing of the service for an option without its identifiers', async () => {

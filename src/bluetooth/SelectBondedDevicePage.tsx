@@ -7,6 +7,7 @@ import { deliverScreenResult } from '../lib/screen_result';
 import type { ScreenProps } from '../navigation';
 import {
   serial,
+  type AddedPort,
   type BluetoothDevice,
   type Subscription,
   type UnidentifiedPort,
@@ -16,10 +17,12 @@ import { contentStyle, useDesktopWindow } from '../ui/desktop';
 import { useScreenState, type ScreenLink } from '../ui/screen_state';
 import { HeaderIconButton } from '../ui/widgets/icon_button';
 import { BluetoothDeviceListEntry } from './BluetoothDeviceListEntry';
+import { PortActions } from './port_actions';
 import { PortAddressForm } from './port_address_form';
 
 export const NO_WEB_SERIAL_TEXT =
   'Bu tarayıcı yazıcıya bağlanamıyor. Chrome veya Edge tarayıcısını kullanınız.';
+export const NO_PORT_ADDED_TEXT = 'Henüz yazıcı eklenmedi.';
 
 enum _DeviceAvailability {
   yes = 'yes',
@@ -41,6 +44,13 @@ class _SelectBondedDevicePage {
   discovering = false;
   /** The added port whose plotter's address the form asks for; null while no form is shown. */
   identifying: UnidentifiedPort | null = null;
+  /** The added port whose address and name the form changes; shown before `identifying`. */
+  editing: AddedPort | null = null;
+  /**
+   * The ports added through the chooser, by their plotter's address; null until first read. Only
+   * their rows can be changed or removed.
+   */
+  added: Map<string, AddedPort> | null = null;
   /** Further ports waiting for the form. */
   private waiting: UnidentifiedPort[] = [];
   /** Ports whose form the operator cancelled: not asked again while the picker is open. */
@@ -68,12 +78,22 @@ class _SelectBondedDevicePage {
           rssi: strengths.get(device.address) ?? null,
         }));
         this.screen.redraw();
+        detach(this.readAdded());
         detach(this.askForUnidentified());
       },
       () => {
         // No list: the picker stays empty, and the operator can only go back.
       },
     );
+  }
+
+  private async readAdded(): Promise<void> {
+    const chooser = serial.portChooser;
+    if (chooser === undefined) return;
+    const ports = await chooser.added();
+    if (!this.screen.shown) return;
+    this.added = new Map(ports.map((port) => [port.address, port]));
+    this.screen.redraw();
   }
 
   private async askForUnidentified(): Promise<void> {
@@ -109,11 +129,30 @@ class _SelectBondedDevicePage {
     );
   };
 
+  /** "Düzenle": the address form, filled in with what the operator gave. */
+  editPort = (port: AddedPort): void => {
+    this.editing = port;
+    this.screen.redraw();
+  };
+
+  /** "Kaldır": the port is forgotten, the browser's grant with it. */
+  removePort = (port: AddedPort): void => {
+    const chooser = serial.portChooser;
+    if (chooser === undefined) return;
+    if (this.editing?.id === port.id) this.editing = null;
+    detach(
+      chooser.remove(port).then(() => {
+        if (this.screen.shown) this.loadDevices();
+      }),
+    );
+  };
+
   saveAddress = (address: string, name: string): void => {
     const chooser = serial.portChooser;
-    const port = this.identifying;
+    const port = this.editing ?? this.identifying;
     if (chooser === undefined || port === null) return;
-    this.identifying = null;
+    if (this.editing !== null) this.editing = null;
+    else this.identifying = null;
     detach(
       chooser.identify(port, address, name).then(() => {
         if (!this.screen.shown) return;
@@ -124,6 +163,11 @@ class _SelectBondedDevicePage {
   };
 
   cancelAddress = (): void => {
+    if (this.editing !== null) {
+      this.editing = null;
+      this.screen.redraw();
+      return;
+    }
     if (this.identifying !== null) this.declined.add(this.identifying.id);
     this.identifying = null;
     this.askNext();
@@ -200,38 +244,56 @@ export function SelectBondedDevicePage({
       ListHeaderComponent={
         <PickerHeader
           identifying={state.identifying}
+          editing={state.editing}
+          noneAdded={state.added?.size === 0}
           onAddPort={state.addPort}
           onSave={state.saveAddress}
           onCancel={state.cancelAddress}
         />
       }
-      renderItem={({ item }) => (
-        <BluetoothDeviceListEntry
-          device={item.device}
-          rssi={item.rssi}
-          enabled={item.availability === _DeviceAvailability.yes}
-          onTap={() => {
-            deliverScreenResult(resultKey, item.device);
-            navigation.goBack();
-          }}
-        />
-      )}
+      renderItem={({ item }) => {
+        const port = state.added?.get(item.device.address);
+        return (
+          <BluetoothDeviceListEntry
+            device={item.device}
+            rssi={item.rssi}
+            enabled={item.availability === _DeviceAvailability.yes}
+            onTap={() => {
+              deliverScreenResult(resultKey, item.device);
+              navigation.goBack();
+            }}
+            actions={
+              port === undefined ? undefined : (
+                <PortActions
+                  onEdit={() => state.editPort(port)}
+                  onRemove={() => state.removePort(port)}
+                />
+              )
+            }
+          />
+        );
+      }}
       testID="bonded-devices"
     />
   );
 }
 
 /**
- * Above the list in a browser: the button that adds a plotter through the browser's chooser, the
- * address form for an added port, or the notice that this browser cannot reach a plotter.
+ * Above the list in a browser: the button that adds a plotter through the browser's chooser (and,
+ * while none is added, a line that says so), the address form for an added port, or the notice
+ * that this browser cannot reach a plotter.
  */
 function PickerHeader({
   identifying,
+  editing,
+  noneAdded,
   onAddPort,
   onSave,
   onCancel,
 }: {
   identifying: UnidentifiedPort | null;
+  editing: AddedPort | null;
+  noneAdded: boolean;
   onAddPort: () => void;
   onSave: (address: string, name: string) => void;
   onCancel: () => void;
@@ -240,11 +302,22 @@ function PickerHeader({
     return <Text style={styles.notice}>{NO_WEB_SERIAL_TEXT}</Text>;
   }
   if (serial.portChooser === undefined) return null;
+  if (editing !== null) {
+    return (
+      <PortAddressForm
+        key={`edit-${editing.id}`}
+        filled={editing}
+        onSave={onSave}
+        onCancel={onCancel}
+      />
+    );
+  }
   if (identifying !== null) {
     return <PortAddressForm key={identifying.id} onSave={onSave} onCancel={onCancel} />;
   }
   return (
     <View style={styles.addRow}>
+      {noneAdded && <Text style={styles.empty}>{NO_PORT_ADDED_TEXT}</Text>}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Yazıcı Ekle"
@@ -262,6 +335,12 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.background },
   notice: { padding: spacing.lg, fontSize: type.size.body, lineHeight: 22, color: colors.text },
   addRow: { padding: spacing.lg, alignItems: 'flex-start' },
+  empty: {
+    marginBottom: spacing.md,
+    fontSize: type.size.body,
+    lineHeight: 22,
+    color: colors.text,
+  },
   addButton: {
     flexDirection: 'row',
     alignItems: 'center',

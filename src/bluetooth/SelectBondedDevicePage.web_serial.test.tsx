@@ -9,8 +9,9 @@ import {
   type PortStore,
 } from '../platform/serial/web_serial';
 import { renderApp } from '../testing/render';
+import { EDIT_LABEL, REMOVE_LABEL } from './port_actions';
 import { ADDRESS_ERROR, ADDRESS_LABEL, NAME_LABEL } from './port_address_form';
-import { NO_WEB_SERIAL_TEXT } from './SelectBondedDevicePage';
+import { NO_PORT_ADDED_TEXT, NO_WEB_SERIAL_TEXT } from './SelectBondedDevicePage';
 
 // The picker in a browser: the serial-port service is the browser's, over a stand-in Web Serial.
 let mockSerial: SerialPortService;
@@ -24,16 +25,17 @@ const BT: SerialPortInfo = { bluetoothServiceClassId: SERIAL_PORT_PROFILE };
 const printerCheck = { id: '1', adi: 'iPhone 15 Pro', secenekler: [] };
 
 let control: FakeSerialControl;
+let storedText: string | null;
 
 /** A browser with one plotter port, granted already when `granted`; nothing stored about it. */
 function withWebSerial(granted: boolean) {
   const fake = fakeSerial({ ports: [BT], granted: granted ? [0] : [] });
   control = fake.control;
-  let text: string | null = null;
+  storedText = null;
   const store: PortStore = {
-    load: async () => text,
+    load: async () => storedText,
     save: async (next) => {
-      text = next;
+      storedText = next;
     },
   };
   mockSerial = browserSerial({ webSerial: createWebSerial(fake.serial, store), simulated: null });
@@ -57,6 +59,16 @@ async function openPicker() {
 
 const addressField = () => screen.getByLabelText(ADDRESS_LABEL);
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'Kaydet' }));
+
+/** Adds the port through the chooser under this address and name; resolves with its row. */
+async function addPort(address: string, name: string) {
+  control.chooseNext(0);
+  fireEvent.press(await screen.findByRole('button', { name: 'Yazıcı Ekle' }));
+  fireEvent.changeText(await screen.findByLabelText(ADDRESS_LABEL), address);
+  fireEvent.changeText(screen.getByLabelText(NAME_LABEL), name);
+  save();
+  return screen.findByTestId(`device-${address}`);
+}
 
 it('adds a port through the chooser with the address the operator types, named "Yazıcı"', async () => {
   withWebSerial(false);
@@ -99,6 +111,49 @@ it('shows nothing new when the chooser is closed', async () => {
   expect(control.requests()).toHaveLength(1);
   expect(screen.queryByLabelText(ADDRESS_LABEL)).toBeNull();
   expect(screen.getByRole('button', { name: 'Yazıcı Ekle' })).toBeTruthy();
+});
+
+it('says that no plotter is added yet, above "Yazıcı Ekle", until one is', async () => {
+  withWebSerial(false);
+  await openPicker();
+  expect(await screen.findByText(NO_PORT_ADDED_TEXT)).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Yazıcı Ekle' })).toBeTruthy();
+  await addPort('00:11:22:AA:BB:CC', 'Kesici 1');
+  await waitFor(() => expect(screen.queryByText(NO_PORT_ADDED_TEXT)).toBeNull());
+});
+
+it('changes an added port through its filled-in form, and removes it, giving up the grant', async () => {
+  withWebSerial(false);
+  await openPicker();
+  await addPort('00:11:22:AA:BB:CC', 'Kesici 1');
+
+  fireEvent.press(await screen.findByRole('button', { name: EDIT_LABEL }));
+  expect(addressField().props.value).toBe('00:11:22:AA:BB:CC');
+  expect(screen.getByLabelText(NAME_LABEL).props.value).toBe('Kesici 1');
+  expect(screen.queryByRole('button', { name: 'Yazıcı Ekle' })).toBeNull();
+  fireEvent.changeText(addressField(), '00:11:22:aa:bb:cd');
+  fireEvent.changeText(screen.getByLabelText(NAME_LABEL), 'Kesici 2');
+  save();
+  const row = await screen.findByTestId('device-00:11:22:AA:BB:CD');
+  expect(row).toHaveTextContent(/Kesici 2/);
+  expect(screen.queryByTestId('device-00:11:22:AA:BB:CC')).toBeNull();
+  expect(screen.queryByLabelText(ADDRESS_LABEL)).toBeNull();
+
+  // A change called off changes nothing.
+  fireEvent.press(screen.getByRole('button', { name: EDIT_LABEL }));
+  fireEvent.changeText(addressField(), '00:11:22:AA:BB:CE');
+  fireEvent.press(screen.getByRole('button', { name: 'İptal' }));
+  expect(await screen.findByRole('button', { name: 'Yazıcı Ekle' })).toBeTruthy();
+  expect(screen.getByTestId('device-00:11:22:AA:BB:CD')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: REMOVE_LABEL }));
+  expect(await screen.findByText(NO_PORT_ADDED_TEXT)).toBeTruthy();
+  expect(screen.queryByTestId(/^device-/)).toBeNull();
+  expect(control.port(0).forgotten).toBe(true);
+  expect(storedText).toBe('[]');
+  // Not asked about: the browser no longer grants it.
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  expect(screen.queryByLabelText(ADDRESS_LABEL)).toBeNull();
 });
 
 it('says that a browser without Web Serial cannot reach the plotter', async () => {

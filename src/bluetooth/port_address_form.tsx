@@ -12,17 +12,20 @@ export const ADDRESS_ERROR = `Adres altı çift onaltılık rakamdan oluşmalıd
 
 /**
  * Asks for the Bluetooth address (and a name) of the plotter behind a port the browser granted: the
- * browser does not reveal it, and the cut request must carry it.
+ * browser does not reveal it, and the cut request must carry it. `filled` holds what the operator
+ * gave before, for a change.
  */
 export function PortAddressForm({
+  filled,
   onSave,
   onCancel,
 }: {
+  filled?: { address: string; name: string } | null;
   onSave: (address: string, name: string) => void;
   onCancel: () => void;
 }) {
-  const address = useTextController();
-  const name = useTextController();
+  const address = useTextController(filled?.address);
+  const name = useTextController(filled?.name);
   const [invalid, setInvalid] = useState(false);
 
   const save = () => {

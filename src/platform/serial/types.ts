@@ -55,6 +55,9 @@ export interface SerialConnection {
  */
 export type UnidentifiedPort = { readonly id: number };
 
+/** A granted port whose plotter the operator has identified: it can be changed or removed. */
+export type AddedPort = UnidentifiedPort & { readonly address: string; readonly name: string };
+
 /**
  * Plotters that the operator adds through the platform's own chooser (a browser's serial ports).
  * The platform reveals no Bluetooth address, so the operator gives it once per port.
@@ -72,6 +75,13 @@ export interface PortChooser {
    * it is listed among the bonded devices. Another port that held the same address loses it.
    */
   identify(port: UnidentifiedPort, address: string, name: string): Promise<void>;
+  /** The granted ports whose plotter is known, in the platform's order. */
+  added(): Promise<AddedPort[]>;
+  /**
+   * Forgets the port: the platform's grant where it can give one up, and the plotter kept with
+   * it. A port the platform still grants is not asked about again in this page's life.
+   */
+  remove(port: UnidentifiedPort): Promise<void>;
 }
 
 export interface SerialPortService {

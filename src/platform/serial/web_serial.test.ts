@@ -116,6 +116,60 @@ describe('a later start', () => {
   });
 });
 
+describe('an added port', () => {
+  it('is listed with its plotter, and takes a new address and name', async () => {
+    const page = browser({ ports: [BT, BT], granted: [] });
+    await addPort(page, 0, A);
+    const [added] = await page.service.portChooser.added();
+    expect(added).toMatchObject({ address: A, name: 'Yazıcı' });
+
+    await page.service.portChooser.identify(added, B, 'Kesici');
+    expect(await page.service.portChooser.added()).toEqual([
+      { id: added.id, address: B, name: 'Kesici' },
+    ]);
+    const later = browser({ ports: [BT, BT], granted: [0] }, page.store);
+    expect(await later.service.bondedDevices()).toEqual([
+      { name: 'Kesici', address: B, isConnected: false, bonded: true },
+    ]);
+  });
+
+  it('removed: its grant is given up and its plotter forgotten, now and at a later start', async () => {
+    const page = browser({ ports: [BT, BT], granted: [] });
+    await addPort(page, 0, A);
+    await addPort(page, 1, B);
+    const [first] = await page.service.portChooser.added();
+    await page.service.portChooser.remove(first);
+
+    expect(page.control.port(0).forgotten).toBe(true);
+    expect((await page.service.bondedDevices()).map((d) => d.address)).toEqual([B]);
+    expect(await page.service.portChooser.unidentified()).toEqual([]);
+    await expect(page.service.connect(A)).rejects.toThrow();
+    const later = browser({ ports: [BT, BT], granted: [1] }, page.store);
+    expect((await later.service.bondedDevices()).map((d) => d.address)).toEqual([B]);
+  });
+
+  it('removed while open: the link ends and the port is closed first', async () => {
+    const { service, control, ended } = await connected();
+    const [added] = await service.portChooser.added();
+    await service.portChooser.remove(added);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(control.port(0)).toMatchObject({ closes: 1, closeErrors: [], forgotten: true });
+  });
+
+  it('removed in a browser that cannot give a grant up: not asked about again until chosen again', async () => {
+    const page = browser({ ports: [BT], granted: [], canForget: false });
+    await addPort(page, 0, A);
+    const [port] = await page.service.portChooser.added();
+    await page.service.portChooser.remove(port);
+    expect(await page.service.bondedDevices()).toEqual([]);
+    expect(await page.service.portChooser.unidentified()).toEqual([]);
+
+    page.control.chooseNext(0);
+    expect(await page.service.portChooser.choose()).toEqual({ id: port.id });
+    expect(await page.service.portChooser.unidentified()).toEqual([{ id: port.id }]);
+  });
+});
+
 describe('a connection', () => {
   it('opens the port at 9600 baud and hands on the chunks in order', async () => {
     const { control, chunks } = await connected();

@@ -1,4 +1,5 @@
 import type {
+  AddedPort,
   BluetoothDevice,
   InputListener,
   PortChooser,
@@ -221,6 +222,8 @@ export function createWebSerial(api: SerialApi, store: PortStore): WebSerialServ
   const ids = new Map<SerialPort, number>();
   const ports = new Map<number, SerialPort>();
   const connections = new Map<SerialPort, WebSerialConnection>();
+  /** Ports whose plotter the operator removed while the browser still grants them. */
+  const removed = new Set<SerialPort>();
 
   function idOf(port: SerialPort): UnidentifiedPort {
     let id = ids.get(port);
@@ -262,6 +265,8 @@ export function createWebSerial(api: SerialApi, store: PortStore): WebSerialServ
         const port = await api.requestPort({
           allowedBluetoothServiceClassIds: [SERIAL_PORT_PROFILE],
         });
+        // Chosen again after a removal: the operator means to add it.
+        removed.delete(port);
         return idOf(port);
       } catch {
         // Closed or refused: nothing was added.
@@ -270,7 +275,9 @@ export function createWebSerial(api: SerialApi, store: PortStore): WebSerialServ
     },
 
     async unidentified() {
-      return (await list()).filter((p) => p.entry === null).map((p) => idOf(p.port));
+      return (await list())
+        .filter((p) => p.entry === null && !removed.has(p.port))
+        .map((p) => idOf(p.port));
     },
 
     async identify({ id }, address, name) {
@@ -282,6 +289,25 @@ export function createWebSerial(api: SerialApi, store: PortStore): WebSerialServ
       }
       known.set(port, { address, name });
       await save(await api.getPorts());
+    },
+
+    async added() {
+      return (await list()).flatMap(({ port, entry }): AddedPort[] =>
+        entry === null ? [] : [{ ...idOf(port), address: entry.address, name: entry.name }],
+      );
+    },
+
+    async remove({ id }) {
+      const port = ports.get(id);
+      if (port === undefined) throw new Error(`No port ${id}`);
+      await connections.get(port)?.close();
+      connections.delete(port);
+      known.delete(port);
+      // Older browsers cannot give a grant up; a failed attempt leaves it as well.
+      await port.forget?.().catch(() => {});
+      const granted = await api.getPorts();
+      if (granted.includes(port)) removed.add(port);
+      await save(granted);
     },
   };
 

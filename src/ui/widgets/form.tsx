@@ -23,9 +23,9 @@ export type TextController = {
   current: () => string;
 };
 
-export function useTextController(): TextController {
-  const [text, setText] = useState('');
-  const latest = useRef('');
+export function useTextController(initial = ''): TextController {
+  const [text, setText] = useState(initial);
+  const latest = useRef(initial);
   const onChangeText = useCallback((next: string) => {
     latest.current = next;
     setText(next);
