@@ -12,10 +12,9 @@ import { Functions } from '../../functions/functions';
 import { Global, resetGlobalState } from '../../functions/global';
 import * as topUpFunctions from '../../functions/kontor_yukle';
 import { LocalStores } from '../../functions/localstore';
-import { connectivity } from '../../platform/connectivity';
-import { secureStore } from '../../platform/secure_store';
 import { reply, startTestServer } from '../../testing/http_server';
 import { renderApp } from '../../testing/render';
+import { topUpAccount } from '../../testing/top_up_account';
 
 // A screen reader reads a row as it shows: title and subtitle, not the icon glyphs.
 const LOGGED_OUT = [
@@ -190,16 +189,7 @@ describe('the balance under the names', () => {
     );
     try {
       logIn();
-      Object.assign(Global, {
-        globalKontor: 100,
-        globalSubdomain: 'demo',
-        globalDeviceId: 'dev-1',
-        globalDeviceName: 'Pixel 7',
-        globalUrlKontorYukle: `${server.origin}/ws/kontor_yukle`,
-      });
-      // The window's login is the stored one: a top-up is sent only then.
-      await secureStore.setString('mtoken', 'tok-1');
-      jest.spyOn(connectivity, 'currentKind').mockResolvedValue('wifi');
+      await topUpAccount(server.origin);
       const topUp = jest.spyOn(topUpFunctions, 'girisKontrol');
       const app = renderApp();
       await settle();
