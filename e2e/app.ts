@@ -264,9 +264,17 @@ export async function openTopUp(page: Page): Promise<void> {
   await topUpScreen(page).getByLabel('Ürün Kodunu Yazınız').fill(TOP_UP_CODE);
 }
 
-/** The balance the top-up screen shows, opened from the drawer of the top-most home screen. */
+/** The balance line under the operator's names in the drawer on show. */
+export const drawerBalance = (page: Page) =>
+  page.getByTestId('drawer-kontor').filter({ visible: true });
+
+/**
+ * The balance the drawer of the top-most home screen shows under the names, and the top-up screen
+ * opened from it.
+ */
 export async function expectBalanceShown(page: Page, kontor: string): Promise<void> {
   await menuButton(page).click();
+  await expect(drawerBalance(page)).toHaveText(`Kontör: ${kontor}`);
   await drawerEntry(page, 'Kontör Yükle').click();
   await expect(topUpScreen(page).getByTestId('kontor')).toHaveText(kontor);
 }

@@ -47,6 +47,8 @@ async function openWithStoredLogin(page: Page, demo: Demo): Promise<void> {
 
 const circles = (page: Page) => page.getByTestId('catalogue-circle').filter({ visible: true });
 const field = (page: Page) => page.getByPlaceholder('Ara...').filter({ visible: true });
+const noMatches = (page: Page) =>
+  page.getByText('Aramanızla eşleşen sonuç bulunamadı.', { exact: true }).filter({ visible: true });
 
 test('a design type lists its designs; the search narrows them, clear restores them, and a tap opens the design', async ({
   page,
@@ -77,10 +79,12 @@ test('a design type lists its designs; the search narrows them, clear restores t
 
   await field(page).fill('bu adda tasarım yok');
   await expect(catalogueRows(page)).toHaveCount(0);
+  await expect(noMatches(page)).toBeVisible();
 
   await page.getByRole('button', { name: 'Aramayı temizle' }).click();
   await expect(field(page)).toHaveValue('');
   await expectDesigns(page, designs);
+  await expect(noMatches(page)).toHaveCount(0);
   await expect(circles(page).first()).toHaveCSS('background-color', PURPLE);
 
   // A tap on a search result opens that design, not the one at the same place in the full list.

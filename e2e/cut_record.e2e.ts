@@ -17,6 +17,7 @@ import {
   openCatalogue,
   openCuttingScreen,
   openFromDrawer,
+  openLoggedIn,
   optionTile,
   plotterFaults,
   plotterLines,
@@ -28,9 +29,9 @@ import {
 import { expect, test, type Demo } from './fixtures';
 
 /**
- * The cut as the app's record across the operator's windows: a window closed during its cut, a
- * logout in another window, two windows cutting at once, a full store, a paid line kept across a
- * reload, and a balance whose last cut has no known outcome.
+ * The cut as the app's record across the operator's windows: an empty log before a first cut, a
+ * window closed during its cut, a logout in another window, two windows cutting at once, a full
+ * store, a paid line kept across a reload, and a balance whose last cut has no known outcome.
  */
 
 const UNKNOWN_MARK = ' (son kesimin sonucu bilinmiyor)';
@@ -85,6 +86,13 @@ async function openCutLog(page: Page): Promise<void> {
   await openFromDrawer(page, 'Kesim Geçmişi');
   await expect(page.getByTestId('kesim-gecmisi').filter({ visible: true })).toBeVisible();
 }
+
+test('before a first cut the cut log says that none was made yet', async ({ page }) => {
+  await openLoggedIn(page);
+  await openCutLog(page);
+  await expect(page.getByText('Henüz kesim yapılmadı.', { exact: true })).toBeVisible();
+  await expect(logRows(page)).toHaveCount(0);
+});
 
 test('a window closed during its cut: the next one reads "Sonuç alınamadı" and marks the balance', async ({
   page,

@@ -57,6 +57,7 @@ import { expect, test as base, type ConsoleLines, type Demo } from './fixtures';
 const CUT_UNKNOWN =
   'Kesim isteğinin sonucu alınamadı. Kontörünüz düşülmüş olabilir; lütfen kontrol ediniz.';
 const TOP_UP_UNKNOWN = 'Yükleme sonucu alınamadı. Kontörünüzü kontrol ediniz.';
+const SERVER_UNREACHABLE = 'Sunucuya ulaşılamadı. Lütfen tekrar deneyiniz.';
 const LOADED = 'Hesabınıza 50 kontör yüklendi. Aktüel Kontörünüz 150 olmuştur.';
 
 const countOf = (lines: ConsoleLines, text: string) =>
@@ -97,8 +98,8 @@ const test = base.extend<{ design: Design; option: DesignOption }>({
 
 /**
  * The login and the top-up meet the same faults: a reply that cannot be read and one that comes
- * after the operator has left the screen. A login that did not happen is silent; a top-up that may
- * have loaded is never.
+ * after the operator has left the screen. A login that did not happen says that the service could
+ * not be reached; a top-up that may have loaded asks for the balance to be checked.
  */
 const ACCOUNT_REQUESTS: {
   name: string;
@@ -117,13 +118,15 @@ const ACCOUNT_REQUESTS: {
   {
     name: 'login',
     path: '/ws/login',
-    underFaults: 'end without a message; the next press logs in',
+    underFaults: 'say the service could not be reached; the next press logs in',
     afterLeaving: 'accepted after the operator left the login screen, it still opens a home screen',
     open: openAtLoginScreen,
     button: loginButton,
     async expectNothingDone(page) {
-      await expectNoDialog(page);
+      await expectDialog(page, 'Hata', SERVER_UNREACHABLE);
+      await closeTopDialog(page);
       await expect(loginButton(page)).toBeVisible();
+      await expect(page.getByTestId('home')).toHaveCount(1);
     },
     async expectDone(page) {
       await expect(loginButton(page)).toBeHidden();
@@ -170,8 +173,8 @@ const ACCOUNT_REQUESTS: {
 // --- the web service ----------------------------------------------------------------------------
 
 test.describe('web service faults', () => {
-  // The browser logs every reply with an error status as a console error of its own; the app
-  // reads no status codes, so here that line is expected, not a fault of the app.
+  // The browser logs every reply with an error status as a console error of its own: here that
+  // line is expected, not a fault of the app.
   test.use({ expectedConsoleErrors: [/status of 500 \(Internal Server Error\)/] });
 
   for (const request of ACCOUNT_REQUESTS) {

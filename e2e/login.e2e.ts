@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../demo/state';
 import {
   catchReply,
+  drawerBalance,
   drawerEntry,
   fillDemoAccount,
   menuButton,
@@ -33,11 +34,15 @@ async function submitLogin(page: Page): Promise<void> {
   await submitLoginFromDrawer(page);
 }
 
-/** Exact text of the drawer's operator line, leading spaces included. */
+/** Exact text of the drawer's operator line, leading spaces included, and the balance under it. */
 async function expectOperatorLine(page: Page): Promise<void> {
   const line = page.getByText(operatorName).last();
   await expect(line).toBeVisible();
   expect(await line.textContent()).toBe(operatorLine);
+  const balance = drawerBalance(page);
+  await expect(balance).toHaveText(`Kontör: ${DEMO_ACCOUNT.kontor}`);
+  const [names, under] = [await line.boundingBox(), await balance.boundingBox()];
+  expect(under!.y).toBeGreaterThanOrEqual(names!.y + names!.height);
 }
 
 test('logged out a tile asks for a login; after a login through the drawer it opens the catalogue, and a logout brings the login entry back', async ({

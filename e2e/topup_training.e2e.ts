@@ -90,9 +90,15 @@ test('training videos: search, play one in the player, close it back to the same
   await expect(rows.first()).toBeVisible();
   await expect(rows).toHaveCount(8);
 
+  const noMatches = page.getByText('Aramanızla eşleşen sonuç bulunamadı.', { exact: true });
+  await page.getByPlaceholder('Ara...').fill('bu adda video yok');
+  await expect(rows).toHaveCount(0);
+  await expect(noMatches).toBeVisible();
+
   await page.getByPlaceholder('Ara...').fill('yazıcı');
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toHaveText('Yazıcı Bağlantısı (Bluetooth)');
+  await expect(noMatches).toHaveCount(0);
 
   await rows.first().click();
   const player = page.locator('iframe[title="YouTube"]');

@@ -82,7 +82,39 @@ export function initialGlobalState(): GlobalState {
   };
 }
 
-export const Global: GlobalState = initialGlobalState();
+/** The places that show the balance, told after each change of it or of its mark. */
+const balanceWatchers = new Set<() => void>();
+
+/** Calls `watcher` after each change of `globalKontor` or `globalKontorBilinmiyor`, until stopped. */
+export function watchBalance(watcher: () => void): () => void {
+  balanceWatchers.add(watcher);
+  return () => {
+    balanceWatchers.delete(watcher);
+  };
+}
+
+/**
+ * The balance and its mark are assigned directly by the login, the top-up, a cut, a logout and a
+ * restore: the fields themselves tell the watchers, so that a balance on show follows every one
+ * of them. They read and assign as plain fields.
+ */
+function withWatchedBalance(state: GlobalState): GlobalState {
+  for (const key of ['globalKontor', 'globalKontorBilinmiyor'] as const) {
+    let value: unknown = state[key];
+    Object.defineProperty(state, key, {
+      enumerable: true,
+      get: () => value,
+      set: (next: unknown) => {
+        if (Object.is(next, value)) return;
+        value = next;
+        for (const watcher of [...balanceWatchers]) watcher();
+      },
+    });
+  }
+  return state;
+}
+
+export const Global: GlobalState = withWatchedBalance(initialGlobalState());
 
 /** Puts every field back to its value at process start; for tests, which share one process. */
 export function resetGlobalState(): void {

@@ -103,12 +103,15 @@ describe('InternetFunctions against a real HTTP server', () => {
     await expect(InternetFunctions.getWs(`${server.origin}/doc`)).rejects.toThrow();
   });
 
-  it('returns the HTML body of a 500 reply as text, which then fails as JSON', async () => {
+  it('returns the HTML body of a 500 reply as text, which then fails as JSON; with its status on asking', async () => {
     const html = '<html><body><h1>500 Internal Server Error</h1></body></html>';
     next = { status: 500, contentType: 'text/html', body: Buffer.from(html) };
     const text = await InternetFunctions.postWs(`${server.origin}/ws/login`, [['a', 'b']]);
     expect(text).toBe(html);
     expect(() => JSON.parse(text)).toThrow();
+    await expect(
+      InternetFunctions.postWsReply(`${server.origin}/ws/login`, [['a', 'b']]),
+    ).resolves.toEqual({ status: 500, text: html });
   });
 
   it.each([['not an address'], ['null'], ['ftp://127.0.0.1/x'], ['http://']])(

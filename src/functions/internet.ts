@@ -115,10 +115,18 @@ async function transfer<Reply = HttpReply>(
   }
 }
 
+/** A service reply with its status code, for a caller that tells a failed reply from an answer. */
+export type ServiceReply = { status: number; text: string };
+
+/** Whether a status code says that the service served the request. */
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
 /**
- * The one way to the web service. It adds no headers beyond the content type, keeps nothing between
- * calls and reads no status code: every reply body comes back as text, a 500 page included. Every
- * request ends: within its time-out, and with a reply no larger than its limit.
+ * The one way to the web service. It adds no headers beyond the content type and keeps nothing
+ * between calls; it judges no status code: every reply body comes back as text, a 500 page
+ * included. Every request ends: within its time-out, and with a reply no larger than its limit.
  */
 export class InternetFunctions {
   static async postWs(
@@ -126,6 +134,15 @@ export class InternetFunctions {
     fields: FormFields,
     limits: RequestLimits = {},
   ): Promise<string> {
+    return (await InternetFunctions.postWsReply(url, fields, limits)).text;
+  }
+
+  /** As `postWs`, with the reply's status code beside its text. */
+  static async postWsReply(
+    url: string | null,
+    fields: FormFields,
+    limits: RequestLimits = {},
+  ): Promise<ServiceReply> {
     const body = encodeForm(fields);
     const reply = await transfer(
       {
@@ -136,7 +153,7 @@ export class InternetFunctions {
       },
       limits,
     );
-    return decodeBody(reply.body, reply.contentType);
+    return { status: reply.status, text: decodeBody(reply.body, reply.contentType) };
   }
 
   static async getWs(url: string | null, limits: RequestLimits = {}): Promise<string> {

@@ -137,9 +137,9 @@ describe('the stored login', () => {
           detached.clear();
 
           const replies = new Map<string, string>();
-          scheduled(InternetFunctions, 'postWs', async (_url, fields) => {
+          scheduled(InternetFunctions, 'postWsReply', async (_url, fields) => {
             const username = (fields as [string, string][]).find(([n]) => n === 'username');
-            return replies.get(username?.[1] ?? '') ?? '{}';
+            return { status: 200, text: replies.get(username?.[1] ?? '') ?? '{}' };
           });
           scheduler = s;
           if (atLaunch) detached.track(LocalStores.autoGiris());

@@ -19,10 +19,10 @@ import { Keys, LocalStores } from './localstore';
 import {
   LOGIN_REFUSED_MESSAGE,
   MEMBERSHIP_REFUSED_MESSAGE,
+  SERVER_UNREACHABLE_MESSAGE,
   applyLogin,
   girisKontrol,
   readLoginReply,
-  type LoginReply,
   type LoginReplyOutcome,
 } from './login';
 
@@ -34,15 +34,16 @@ const NAMES = [
 ] as const;
 
 type Expected = {
-  outcome: LoginReplyOutcome | 'not JSON' | 'bad credit';
+  outcome: LoginReplyOutcome | 'bad credit';
   names?: (string | typeof SOME_TEXT)[];
   credit?: number;
 };
 
 /** What a login reply must lead to, worked out independently of the code under test. */
-function expectedReply(text: string, readCredit: boolean): Expected {
+function expectedReply(status: number, text: string, readCredit: boolean): Expected {
+  if (status < 200 || status >= 300) return { outcome: 'unreadable' };
   const parsed = parsedOrFailure(text);
-  if (!parsed.ok) return { outcome: 'not JSON' };
+  if (!parsed.ok) return { outcome: 'unreadable' };
   const response = isObject(parsed.value) ? parsed.value.response : undefined;
   if (!isObject(response)) return { outcome: 'ignored' };
   if (response.status === undefined || response.status === null) return { outcome: 'ignored' };
@@ -118,50 +119,53 @@ function expectedAccount(before: ReturnType<typeof accountOf>, expected: Expecte
 }
 
 /**
- * Any reply body, read with the credit or without it, over any account the operator held before;
- * the account is in the globals when the check starts.
+ * Mostly a 2xx status, and now and then any other one that carries a body: an error page whose
+ * body may well read as a login reply.
+ */
+const replyStatus = fc.oneof(
+  { weight: 4, arbitrary: fc.constantFrom(200, 201, 299) },
+  { weight: 1, arbitrary: fc.constantFrom(400, 401, 404, 500, 502, 503) },
+);
+
+type Reply = { status: number; body: string };
+
+/**
+ * Any reply body under any status, read with the credit or without it, over any account the
+ * operator held before; the account is in the globals when the check starts.
  */
 const everyReply = (
-  check: (body: string, readCredit: boolean, before: ReturnType<typeof accountOf>) => Promise<void>,
+  check: (reply: Reply, readCredit: boolean, before: ReturnType<typeof accountOf>) => Promise<void>,
 ) =>
-  fc.asyncProperty(replyBody, fc.boolean(), previousAccount, async (body, readCredit, before) => {
-    Object.assign(Global, before);
-    await check(body, readCredit, before);
-  });
+  fc.asyncProperty(
+    replyStatus,
+    replyBody,
+    fc.boolean(),
+    previousAccount,
+    async (status, body, readCredit, before) => {
+      Object.assign(Global, before);
+      await check({ status, body }, readCredit, before);
+    },
+  );
 
 const unhandled = failOnUnhandled();
-
-/** The kind of reply the reader sees where the login ends as `expected` says. */
-const READ_AS: Record<Expected['outcome'], LoginReply['kind']> = {
-  accepted: 'accepted',
-  'bad credit': 'accepted',
-  refused: 'refused',
-  ignored: 'ignored',
-  'not JSON': 'unreadable',
-};
 
 describe('readLoginReply and applyLogin', () => {
   it('changes the account only as the reply allows, the credit only on an accepted login', async () => {
     await fc.assert(
-      everyReply(async (body, readCredit, before) => {
-        const expected = expectedReply(body, readCredit);
-        const reply = readLoginReply(body);
+      everyReply(async ({ status, body }, readCredit, before) => {
+        const expected = expectedReply(status, body, readCredit);
+        const reply = readLoginReply({ status, text: body });
         // Reading alone changes nothing.
         expect(accountOf()).toEqual(before);
-        expect(reply.kind).toBe(READ_AS[expected.outcome]);
+        expect(reply.kind).toBe(expected.outcome === 'bad credit' ? 'accepted' : expected.outcome);
         let outcome: LoginReplyOutcome | null = null;
         try {
           outcome = applyLogin(reply, { readCredit });
         } catch (error) {
-          // Only a body that is not JSON, or a credit that is not a whole number, ends it.
-          if (expected.outcome === 'not JSON') expect(error).toBeInstanceOf(SyntaxError);
-          else expect(error).toBeInstanceOf(FormatError);
+          // Only a credit that is not a whole number ends it.
+          expect(error).toBeInstanceOf(FormatError);
         }
-        if (expected.outcome === 'not JSON' || expected.outcome === 'bad credit') {
-          expect(outcome).toBeNull();
-        } else {
-          expect(outcome).toBe(expected.outcome);
-        }
+        expect(outcome).toBe(expected.outcome === 'bad credit' ? null : expected.outcome);
         expect(accountOf()).toEqual(expectedAccount(before, expected));
         if (Global.globalKontor !== before.globalKontor) {
           expect(readCredit && outcome === 'accepted').toBe(true);
@@ -173,6 +177,15 @@ describe('readLoginReply and applyLogin', () => {
   });
 });
 
+/** The dialog each outcome shows, if any. */
+const DIALOGS: Record<Expected['outcome'], (refusalMessage: string) => [string, string][]> = {
+  accepted: () => [],
+  'bad credit': () => [],
+  ignored: () => [],
+  refused: (refusalMessage) => [['Hatalı Giriş', refusalMessage]],
+  unreadable: () => [['Hata', SERVER_UNREACHABLE_MESSAGE]],
+};
+
 describe('girisKontrol', () => {
   const detached = watchDetached();
   const service = serveLogin({ resetEachTest: false });
@@ -182,11 +195,11 @@ describe('girisKontrol', () => {
     const hata = jest.spyOn(Alerts, 'alertHataOk');
     const save = jest.spyOn(LocalStores, 'girisBilgiKaydet');
     await fc.assert(
-      everyReply(async (body, readCredit, before) => {
+      everyReply(async ({ status, body }, readCredit, before) => {
         detached.clear();
         hata.mockClear();
         save.mockClear();
-        service.replyWith(body);
+        service.replyWith(body, { status });
         const openHome = jest.fn();
         const refusalMessage = readCredit ? LOGIN_REFUSED_MESSAGE : MEMBERSHIP_REFUSED_MESSAGE;
 
@@ -200,17 +213,14 @@ describe('girisKontrol', () => {
         });
         await detached.settle();
 
-        const expected = expectedReply(body, readCredit);
+        const expected = expectedReply(status, body, readCredit);
         const accepted = expected.outcome === 'accepted';
-        if (expected.outcome === 'not JSON') expect(failure).toBeInstanceOf(SyntaxError);
-        else if (expected.outcome === 'bad credit') expect(failure).toBeInstanceOf(FormatError);
+        if (expected.outcome === 'bad credit') expect(failure).toBeInstanceOf(FormatError);
         else expect(failure).toBeNull();
         expect(detached.rejections()).toEqual([]);
         expect(openHome).toHaveBeenCalledTimes(accepted ? 1 : 0);
         expect(save).toHaveBeenCalledTimes(accepted ? 1 : 0);
-        expect(hata.mock.calls).toEqual(
-          expected.outcome === 'refused' ? [['Hatalı Giriş', refusalMessage]] : [],
-        );
+        expect(hata.mock.calls).toEqual(DIALOGS[expected.outcome](refusalMessage));
         expect(accountOf()).toEqual(expectedAccount(before, expected));
         if (accepted) {
           // What was taken is what a restart finds.

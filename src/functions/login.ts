@@ -3,7 +3,13 @@ import { Alerts, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './alert';
 import { detach } from './detach';
 import { Functions } from './functions';
 import { Global } from './global';
-import { InternetFunctions, TIMEOUTS, type FormFields } from './internet';
+import {
+  InternetFunctions,
+  TIMEOUTS,
+  isSuccessStatus,
+  type FormFields,
+  type ServiceReply,
+} from './internet';
 import { KesimGecmisi, currentOperator } from './kesim_gecmisi';
 import { LocalStores } from './localstore';
 
@@ -26,7 +32,7 @@ export type LoginOptions = {
 
 export const LOGIN_REFUSED_MESSAGE = 'Mail adresiniz veya şifreniz yanlış.';
 export const MEMBERSHIP_REFUSED_MESSAGE = 'Mail adresiniz veya şifreniz yalnış.';
-/** A login whose request could not be sent or got no reply. */
+/** A login whose request could not be sent, or whose reply is not a login reply. */
 export const SERVER_UNREACHABLE_MESSAGE = 'Sunucuya ulaşılamadı. Lütfen tekrar deneyiniz.';
 
 /**
@@ -67,15 +73,19 @@ export type LoginReply =
   | { kind: 'refused' }
   /** No `response`, or no `status` in it: there is nothing to take. */
   | { kind: 'ignored' }
-  /** Not JSON: the decoder's error, which ends the login as a failed decoding ends any operation. */
-  | { kind: 'unreadable'; error: unknown };
+  /**
+   * Not an answer of the login service: a status outside 2xx (an error page, whatever its body
+   * says) or a body that is not JSON. The operator is told, as for a request that got no reply.
+   */
+  | { kind: 'unreadable' };
 
-export type LoginReplyOutcome = Exclude<LoginReply['kind'], 'unreadable'>;
+export type LoginReplyOutcome = LoginReply['kind'];
 
 /** Reads a login reply without changing anything. */
-export function readLoginReply(body: string): LoginReply {
-  const decoded = decodeJson(body);
-  if (!decoded.ok) return { kind: 'unreadable', error: decoded.error };
+export function readLoginReply(served: ServiceReply): LoginReply {
+  if (!isSuccessStatus(served.status)) return { kind: 'unreadable' };
+  const decoded = decodeJson(served.text);
+  if (!decoded.ok) return { kind: 'unreadable' };
   const reply = decoded.value;
   if (!isJsonObject(reply)) return { kind: 'ignored' };
   const response = reply.response;
@@ -94,10 +104,9 @@ export function readLoginReply(body: string): LoginReply {
 }
 
 /**
- * Takes a login reply into the global state. 'ignored' changes nothing; 'refused' only clears the
- * logged-in flag. An accepted reply sets the flag, the token and the names, then the credit; a
- * credit that is not a decimal integer throws with the earlier values already set. An unreadable
- * reply throws its error before anything changes.
+ * Takes a login reply into the global state. 'ignored' and 'unreadable' change nothing; 'refused'
+ * only clears the logged-in flag. An accepted reply sets the flag, the token and the names, then
+ * the credit; a credit that is not a decimal integer throws with the earlier values already set.
  */
 export function applyLogin(
   reply: LoginReply,
@@ -105,9 +114,8 @@ export function applyLogin(
 ): LoginReplyOutcome {
   switch (reply.kind) {
     case 'unreadable':
-      throw reply.error;
     case 'ignored':
-      return 'ignored';
+      return reply.kind;
     case 'refused':
       Global.isLoggedIn = false;
       return 'refused';
@@ -142,8 +150,9 @@ export function pressLogin(input: LoginInput, girisKontrol: () => Promise<void>)
 /**
  * Connectivity check, login request and reply handling. `readInput` gives the fields' texts at
  * the moment the request is built, after the start configuration has given the login address. A
- * request that could not be sent or got no reply in time is told to the operator; a body that is
- * not JSON or a bad credit fails the returned completion, which ends the login without a message.
+ * request that could not be sent or got no reply in time, and a reply that is not the service's
+ * answer, are told to the operator; a bad credit fails the returned completion, which ends the
+ * login without a message.
  */
 export async function girisKontrol(
   readInput: () => LoginInput,
@@ -154,16 +163,18 @@ export async function girisKontrol(
     return;
   }
   await Functions.ensureStarted(['globalSubdomain', 'globalUrlWsLogin']);
-  let body: string;
+  let reply: LoginReply;
   try {
-    body = await InternetFunctions.postWs(Global.globalUrlWsLogin, loginFields(readInput()), {
-      timeoutMs: TIMEOUTS.service,
-    });
+    reply = readLoginReply(
+      await InternetFunctions.postWsReply(Global.globalUrlWsLogin, loginFields(readInput()), {
+        timeoutMs: TIMEOUTS.service,
+      }),
+    );
   } catch {
-    detach(Alerts.alertHataOk('Hata', SERVER_UNREACHABLE_MESSAGE));
-    return;
+    // No reply at all reads as one that is not the service's answer: nothing to take.
+    reply = { kind: 'unreadable' };
   }
-  switch (applyLogin(readLoginReply(body), { readCredit })) {
+  switch (applyLogin(reply, { readCredit })) {
     case 'accepted':
       detach(KesimGecmisi.loggedIn(currentOperator()));
       detach(LocalStores.girisBilgiKaydet());
@@ -171,6 +182,9 @@ export async function girisKontrol(
       break;
     case 'refused':
       detach(Alerts.alertHataOk('Hatalı Giriş', refusalMessage));
+      break;
+    case 'unreadable':
+      detach(Alerts.alertHataOk('Hata', SERVER_UNREACHABLE_MESSAGE));
       break;
     case 'ignored':
       break;

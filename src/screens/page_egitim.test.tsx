@@ -9,6 +9,7 @@ import { afterNextFrame } from '../testing/frames';
 import { reply, startTestServer } from '../testing/http_server';
 import { renderApp } from '../testing/render';
 import { circleColors } from '../theme';
+import { NO_MATCHES_MESSAGE } from '../ui/widgets/search_list';
 import {
   latestTrainingLoad,
   resetTrainingModule,
@@ -198,6 +199,57 @@ describe('training list', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Bozuk' })));
     expect(app.getStack()).toEqual(['Home', 'PageEgitim']);
     expect(screen.queryByText('TAMAM')).toBeNull();
+  });
+});
+
+describe('a search that finds nothing', () => {
+  const noMatches = () => screen.queryByText(NO_MATCHES_MESSAGE);
+
+  it.each<[string, () => Promise<void>, boolean]>([
+    ['a text that matches nothing', async () => (await openTraining(), type('kesim')), true],
+    ['a text that matches', async () => (await openTraining(), type('YAZICI')), false],
+    [
+      'the search cleared after one that found nothing',
+      async () => (await openTraining(), type('kesim'), clear()),
+      false,
+    ],
+    [
+      'a document without videos',
+      async () => {
+        serveJson('/egitim.json', { egitim_videolar: [] });
+        await openTraining();
+        type('a');
+      },
+      true,
+    ],
+  ])('with %s, says it found nothing: %s', async (_case, arrange, said) => {
+    await arrange();
+    expect(noMatches() !== null).toBe(said);
+    if (said) expect(rows()).toEqual([]);
+  });
+
+  it('says nothing while a reopening loads, and once the videos are in, if none matched', async () => {
+    const app = await openTraining();
+    holdReplies = true;
+    await act(async () => app.navigation.goBack());
+    await act(async () => app.navigation.navigate('PageEgitim'));
+    await waitFor(() => expect(heldReplies).toHaveLength(1));
+    type('kesim');
+    expect(rows()).toEqual([]);
+    expect(noMatches()).toBeNull();
+
+    heldReplies[0]();
+    await act(() => latestTrainingLoad());
+    expect(noMatches()).not.toBeNull();
+  });
+
+  it('leaves a failed load to say that it failed', async () => {
+    intercept = (res) => (reply(res, 500, 'text/html', '<h1>500</h1>'), true);
+    await openTraining();
+    await screen.findByTestId('egitim-failure');
+    type('kesim');
+    expect(screen.getByText(VIDEOS_NOT_LOADED)).toBeTruthy();
+    expect(noMatches()).toBeNull();
   });
 });
 

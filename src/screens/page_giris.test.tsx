@@ -7,6 +7,7 @@ import { serveLogin, storedLogin, watchLogin } from '../testing/login_service';
 import { renderApp } from '../testing/render';
 
 const service = serveLogin({ resetEachTest: true });
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 // The account of an earlier login, which a refused or unreadable reply must leave as it is.
 const previous = {
@@ -35,7 +36,9 @@ const accepted = {
   kontor: 100,
 };
 
-type Outcome = 'accepted' | 'refused' | 'nothing' | 'partial';
+type Outcome = 'accepted' | 'refused' | 'nothing' | 'unreachable' | 'partial';
+
+const UNREACHABLE = 'Sunucuya ulaşılamadı. Lütfen tekrar deneyiniz.';
 
 describe('login reply', () => {
   it.each<[string, unknown, Outcome, Partial<typeof Global>?]>([
@@ -56,14 +59,14 @@ describe('login reply', () => {
     ['response null', { response: null }, 'nothing'],
     ['response without status', { response: { ...accepted, status: undefined } }, 'nothing'],
     ['status null', { response: { ...accepted, status: null } }, 'nothing'],
-    ['a body that is not JSON', '<html>500</html>', 'nothing'],
+    ['a body that is not JSON', '<html>500</html>', 'unreachable'],
     ['kontor 12.5', { response: { ...accepted, kontor: 12.5 } }, 'partial'],
     ['kontor "abc"', { response: { ...accepted, kontor: 'abc' } }, 'partial'],
     ['no kontor', { response: { ...accepted, kontor: undefined } }, 'partial'],
   ])('%s', async (_case, body, outcome, expectedGlobals = {}) => {
     // The flag starts opposite to what the outcome should leave, so that a missed write shows.
     Object.assign(Global, previous, {
-      isLoggedIn: outcome === 'refused' || outcome === 'nothing',
+      isLoggedIn: outcome === 'refused' || outcome === 'nothing' || outcome === 'unreachable',
     });
     service.replyWith(body);
     const watch = watchLogin();
@@ -108,13 +111,69 @@ describe('login reply', () => {
       case 'nothing':
         expect(Global).toMatchObject({ ...previous, isLoggedIn: true });
         break;
+      case 'unreachable':
+        expect(Global).toMatchObject({ ...previous, isLoggedIn: true });
+        expect(screen.getByText('Hata')).toBeTruthy();
+        expect(screen.getByText(UNREACHABLE)).toBeTruthy();
+        break;
     }
     if (outcome !== 'accepted') {
       expect(watch.save).not.toHaveBeenCalled();
       expect(stored.kullaniciadi).toBeNull();
       expect(app.getStack()).toEqual(['PageGiris']);
     }
-    if (outcome !== 'refused') expect(screen.queryByText('TAMAM')).toBeNull();
+    if (outcome !== 'refused' && outcome !== 'unreachable') {
+      expect(screen.queryByText('TAMAM')).toBeNull();
+    }
+  });
+
+  it.each<[string, number, string, unknown]>([
+    ['a 500 page', 500, 'text/html', '<html><body><h1>500</h1></body></html>'],
+    ['a 500 whose body reads as an accepted login', 500, JSON_TYPE, { response: accepted }],
+    ['a 503 whose body reads as a refusal', 503, JSON_TYPE, { response: { status: 'hata' } }],
+    ['a 404 text', 404, 'text/plain', 'Not Found'],
+    ['a 302 with nowhere to go', 302, JSON_TYPE, { response: accepted }],
+    ['a 200 text that is not JSON', 200, JSON_TYPE, 'Service temporarily unavailable'],
+    ['a 200 with an empty body', 200, JSON_TYPE, ''],
+    ['a 204 without a body', 204, JSON_TYPE, ''],
+  ])(
+    '%s: "Sunucuya ulaşılamadı", nothing changes, and the next press logs in',
+    async (_case, status, contentType, body) => {
+      Object.assign(Global, previous, { isLoggedIn: false });
+      service.replyWith(body, { status, contentType });
+      const watch = watchLogin();
+      const app = openLogin();
+
+      pressLogin();
+      await watch.settle();
+
+      expect(screen.getByText('Hata')).toBeTruthy();
+      expect(screen.getByText(UNREACHABLE)).toBeTruthy();
+      expect(screen.queryByText('Hatalı Giriş')).toBeNull();
+      expect(Global).toMatchObject({ ...previous, isLoggedIn: false });
+      expect(watch.save).not.toHaveBeenCalled();
+      expect(app.getStack()).toEqual(['PageGiris']);
+
+      fireEvent.press(screen.getByText('TAMAM'));
+      service.replyWith({ response: accepted });
+      pressLogin();
+      await watch.settle();
+      expect(service.requests).toHaveLength(2);
+      expect(Global).toMatchObject({ isLoggedIn: true, globalMToken: 'tok-1' });
+      expect(app.getStack()).toEqual(['PageGiris', 'Home']);
+    },
+  );
+
+  it('takes an accepted login under any 2xx status', async () => {
+    service.replyWith({ response: accepted }, { status: 201 });
+    const watch = watchLogin();
+    const app = openLogin();
+
+    pressLogin();
+    await watch.settle();
+
+    expect(Global).toMatchObject({ isLoggedIn: true, globalMToken: 'tok-1', globalKontor: 100 });
+    expect(app.getStack()).toEqual(['PageGiris', 'Home']);
   });
 });
 
@@ -198,7 +257,7 @@ describe('login press', () => {
     pressLogin();
     await watch.settle();
 
-    expect(screen.getByText('Sunucuya ulaşılamadı. Lütfen tekrar deneyiniz.')).toBeTruthy();
+    expect(screen.getByText(UNREACHABLE)).toBeTruthy();
     expect(screen.getByText('Hata')).toBeTruthy();
     expect(Global.isLoggedIn).toBe(false);
     expect(app.getStack()).toEqual(['PageGiris']);

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { STATUS_RED } from '../theme';
@@ -7,6 +7,7 @@ import { Global, resetGlobalState } from '../functions/global';
 import { KesimGecmisi } from '../functions/kesim_gecmisi';
 import { cutLogEntry } from '../testing/cut_log_entry';
 import { renderApp } from '../testing/render';
+import { NO_CUTS_MESSAGE } from './page_kesim_gecmisi';
 
 const base = cutLogEntry({ id: 'a', zaman: new Date(2026, 2, 4, 14, 5).getTime() });
 
@@ -72,4 +73,42 @@ it('marks a charge that did not reach the plotter in the status red', async () =
   expect(colours[1]).toBe(STATUS_RED);
   expect(colours[0]).not.toBe(STATUS_RED);
   expect(screen.getByText('Ücretlendi, yazıcıya gönderilemedi')).toBeTruthy();
+});
+
+describe('an empty log', () => {
+  const otherOperator = 'Ayşe|Demir|Başka Bayi';
+
+  it.each<[string, () => Promise<void>, boolean]>([
+    ['no cut at all', async () => {}, true],
+    ['only another operator’s cuts', () => KesimGecmisi.kaydet(base, otherOperator), true],
+    ['a cut of this operator', () => KesimGecmisi.kaydet(base), false],
+  ])(
+    'with %s, once the log is read, says "Henüz kesim yapılmadı." or lists the cut',
+    async (_case, write, empty) => {
+      await write();
+      renderApp({ initialRoute: 'PageKesimGecmisi' });
+      // Not before the log has been read: an empty list then says nothing.
+      expect(screen.queryByText(NO_CUTS_MESSAGE)).toBeNull();
+
+      await waitFor(() =>
+        expect(
+          screen.queryAllByTestId(empty ? 'kesim-gecmisi-empty' : 'kesim-gecmisi-row'),
+        ).toHaveLength(1),
+      );
+      expect(screen.queryByText(NO_CUTS_MESSAGE) !== null).toBe(empty);
+      expect(rowTexts()).toHaveLength(empty ? 0 : 1);
+    },
+  );
+
+  it('gives way to the first cut when the screen comes back into view', async () => {
+    const app = renderApp({ initialRoute: 'PageKesimGecmisi' });
+    await screen.findByText(NO_CUTS_MESSAGE);
+
+    act(() => app.navigation.navigate('PageGiris'));
+    await KesimGecmisi.kaydet(base);
+    act(() => app.navigation.goBack());
+
+    await waitFor(() => expect(rowTexts()).toHaveLength(1));
+    expect(screen.queryByText(NO_CUTS_MESSAGE)).toBeNull();
+  });
 });

@@ -16,8 +16,12 @@ import type { ScreenProps } from '../navigation';
 import { STATUS_RED, colors, spacing, type } from '../theme';
 import { contentStyle, useDesktopWindow } from '../ui/desktop';
 import { useScreenState, type ScreenLink, type ScreenState } from '../ui/screen_state';
+import { ListNotice } from '../ui/widgets/list_notice';
 
 export { cutName } from '../functions/kesim_gecmisi';
+
+/** What the log says before the operator's first cut. */
+export const NO_CUTS_MESSAGE = 'Henüz kesim yapılmadı.';
 
 /** The plotter by its name and address, or by its address alone. */
 export function plotterName(entry: CutLogEntry): string {
@@ -30,6 +34,8 @@ export function plotterName(entry: CutLogEntry): string {
  */
 class _KesimGecmisiState implements ScreenState {
   entries: readonly CutLogEntry[] = [];
+  /** The log has been read once: until then an empty list says nothing about the cuts. */
+  read = false;
   kept: ReadonlySet<string> = new Set();
   private stopFollowing = () => {};
 
@@ -53,6 +59,7 @@ class _KesimGecmisiState implements ScreenState {
       Promise.all([KesimGecmisi.kayitlar(operator), KesimGecmisi.keptLines(operator)]).then(
         ([log, lines]) => {
           this.entries = log;
+          this.read = true;
           this.kept = new Set(lines.map((line) => line.id));
           this.screen.redraw();
         },
@@ -96,6 +103,9 @@ export function PageKesimGecmisi({ navigation }: ScreenProps<'PageKesimGecmisi'>
         contentContainerStyle={styles.content}
         testID="kesim-gecmisi-list"
       />
+      {state.read && state.entries.length === 0 ? (
+        <ListNotice message={NO_CUTS_MESSAGE} testID="kesim-gecmisi-empty" />
+      ) : null}
     </View>
   );
 }

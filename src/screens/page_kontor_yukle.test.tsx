@@ -6,11 +6,11 @@ import { Global, resetGlobalState } from '../functions/global';
 import * as topUp from '../functions/kontor_yukle';
 import { barcodeScanner } from './barcode';
 import { connectivity } from '../platform/connectivity';
-import { secureStore } from '../platform/secure_store';
 import { preferences } from '../platform/preferences';
 import { watchHomeGrids } from '../testing/home_grid';
 import { reply, startTestServer } from '../testing/http_server';
 import { renderApp } from '../testing/render';
+import { topUpAccount } from '../testing/top_up_account';
 import { SCAN_OPTIONS } from './page_kontor_yukle';
 
 /** The reply body; null breaks the connection instead. */
@@ -29,18 +29,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   server.requests.length = 0;
   resetGlobalState();
-  Object.assign(Global, {
-    isLoggedIn: true,
-    globalKontor: 100,
-    globalMToken: 'tok-1',
-    globalSubdomain: 'demo',
-    globalDeviceId: 'dev-1',
-    globalDeviceName: 'Pixel 7',
-    globalUrlKontorYukle: `${server.origin}/ws/kontor_yukle`,
-  });
-  // The window's login is the stored one: a top-up is sent only then.
-  await secureStore.setString('mtoken', 'tok-1');
-  jest.spyOn(connectivity, 'currentKind').mockResolvedValue('wifi');
+  await topUpAccount(server.origin);
 });
 afterEach(() => jest.restoreAllMocks());
 

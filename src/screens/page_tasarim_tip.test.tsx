@@ -14,6 +14,7 @@ import { cutLogEntry } from '../testing/cut_log_entry';
 import { withoutCleartext } from '../testing/build_config';
 import { reply, startTestServer } from '../testing/http_server';
 import { renderApp } from '../testing/render';
+import { NO_MATCHES_MESSAGE } from '../ui/widgets/search_list';
 import { catalogueLists, DESIGNS_NOT_LOADED } from './page_tasarim_tip';
 
 type Design = { id: string; adi: string; marka_adi?: string; secenekler?: unknown[] };
@@ -58,6 +59,8 @@ beforeAll(async () => {
   });
 });
 afterAll(() => server.close());
+// The short time-out a failure test sets must not hold for the tests after it.
+afterEach(() => jest.restoreAllMocks());
 
 beforeEach(() => {
   documents.clear();
@@ -304,6 +307,8 @@ describe('design catalogue', () => {
     await screen.findByTestId('catalogue-failure');
     type('galaxy');
     expect(screen.getByText(DESIGNS_NOT_LOADED)).toBeTruthy();
+    // A failed download is no search that found nothing.
+    expect(screen.queryByText(NO_MATCHES_MESSAGE)).toBeNull();
     documents.set('/telefon.json.gz', { status: 200, body: gz({ butun_tasarimlar: telefon }) });
     fireEvent.press(screen.getByRole('button', { name: 'Tekrar Dene' }));
     await waitFor(() => expect(rows()).toEqual(['Galaxy S24', 'Galaxy A55', 'Galaxy S24']));
@@ -344,6 +349,47 @@ describe('design catalogue', () => {
     await openCatalogue();
     await waitFor(() => expect(screen.queryByTestId('catalogue-progress')).toBeNull());
     expect(rows()).toEqual(['Galaxy S24', 'iPhone 15']);
+  });
+});
+
+describe('a search that finds nothing', () => {
+  const noMatches = () => screen.queryByText(NO_MATCHES_MESSAGE);
+  const loaded = async (document: unknown = { butun_tasarimlar: telefon }) => {
+    documents.set('/telefon.json.gz', { status: 200, body: gz(document) });
+    await openCatalogue();
+    await waitFor(() => expect(screen.queryByTestId('catalogue-progress')).toBeNull());
+  };
+
+  it.each<[string, () => Promise<void>, boolean]>([
+    ['a text that matches nothing', async () => (await loaded(), type('nokia')), true],
+    ['a text that matches', async () => (await loaded(), type('GALAXY')), false],
+    ['no text', () => loaded(), false],
+    [
+      'the search cleared after one that found nothing',
+      async () => (await loaded(), type('nokia'), clear()),
+      false,
+    ],
+    [
+      'a type without designs',
+      async () => (await loaded({ butun_tasarimlar: [] }), type('a')),
+      true,
+    ],
+    ['a type without designs and no text', () => loaded({ butun_tasarimlar: [] }), false],
+  ])('with %s, says it found nothing: %s', async (_case, arrange, said) => {
+    await arrange();
+    expect(noMatches() !== null).toBe(said);
+    if (said) expect(rows()).toEqual([]);
+  });
+
+  it('says nothing while the download runs, and once the designs are in, if none matched', async () => {
+    held.add('/telefon.json.gz');
+    await openCatalogue();
+    type('nokia');
+    expect(screen.getByTestId('catalogue-progress')).toBeTruthy();
+    expect(noMatches()).toBeNull();
+    await release('/telefon.json.gz');
+    await waitFor(() => expect(screen.queryByTestId('catalogue-progress')).toBeNull());
+    expect(noMatches()).not.toBeNull();
   });
 });
 

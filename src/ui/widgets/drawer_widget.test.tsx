@@ -10,8 +10,11 @@ import {
 
 import { Functions } from '../../functions/functions';
 import { Global, resetGlobalState } from '../../functions/global';
+import * as topUpFunctions from '../../functions/kontor_yukle';
 import { LocalStores } from '../../functions/localstore';
+import { reply, startTestServer } from '../../testing/http_server';
 import { renderApp } from '../../testing/render';
+import { topUpAccount } from '../../testing/top_up_account';
 
 // A screen reader reads a row as it shows: title and subtitle, not the icon glyphs.
 const LOGGED_OUT = [
@@ -152,4 +155,70 @@ it('closes on a tap beside it', async () => {
   fireEvent.press(screen.getByTestId('drawer-scrim'));
   await waitFor(() => expect(screen.queryByTestId('drawer')).toBeNull());
   expect(screen.getByRole('button', { name: 'Menü' })).toBeTruthy();
+});
+
+describe('the balance under the names', () => {
+  const line = () => screen.queryByTestId('drawer-kontor')?.props.children ?? null;
+
+  it.each<[string, string | null, Partial<typeof Global>]>([
+    ['a balance', 'Kontör: 100', { globalKontor: 100 }],
+    ['a balance of 0', 'Kontör: 0', { globalKontor: 0 }],
+    [
+      'a balance that may be old',
+      'Kontör: 100 (son kesimin sonucu bilinmiyor)',
+      { globalKontor: 100, globalKontorBilinmiyor: true },
+    ],
+    ['nobody logged in', null, { isLoggedIn: false, globalKontor: 100 }],
+  ])('with %s reads %p', async (_case, expected, account) => {
+    logIn();
+    Object.assign(Global, account);
+    renderApp();
+    await settle();
+    openDrawer();
+    expect(line()).toBe(expected);
+  });
+
+  it('follows every change while the drawer is open: a top-up opened from it, a cut in doubt', async () => {
+    const server = await startTestServer((_request, res) =>
+      reply(
+        res,
+        200,
+        'application/json; charset=utf-8',
+        JSON.stringify({ status: 1, kontor_data: { kontor: 50, kontor_yeni: 150 } }),
+      ),
+    );
+    try {
+      logIn();
+      await topUpAccount(server.origin);
+      const topUp = jest.spyOn(topUpFunctions, 'girisKontrol');
+      const app = renderApp();
+      await settle();
+      openDrawer();
+      expect(line()).toBe('Kontör: 100');
+
+      fireEvent.press(entry('Kontör Yükle'));
+      fireEvent.changeText(screen.getByLabelText('Ürün Kodunu Yazınız'), 'KOD-50');
+      fireEvent.press(screen.getByRole('button', { name: 'Kontör Yükle' }));
+      await act(() => topUp.mock.results[0].value);
+      await settle();
+      expect(app.getStack()).toEqual(['Home', 'PageKontorYukle', 'Home']);
+      fireEvent.press(screen.getByText('TAMAM'));
+      act(() => app.navigation.goBack());
+      act(() => app.navigation.goBack());
+
+      // The first home's drawer, open all along, shows the new balance.
+      await waitFor(() => expect(line()).toBe('Kontör: 150'));
+      act(() => {
+        Global.globalKontorBilinmiyor = true;
+      });
+      expect(line()).toBe('Kontör: 150 (son kesimin sonucu bilinmiyor)');
+      act(() => {
+        Global.globalKontor = 149;
+        Global.globalKontorBilinmiyor = false;
+      });
+      expect(line()).toBe('Kontör: 149');
+    } finally {
+      await server.close();
+    }
+  });
 });

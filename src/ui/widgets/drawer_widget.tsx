@@ -9,6 +9,7 @@ import { LocalStores } from '../../functions/localstore';
 import type { ScreenProps } from '../../navigation';
 import { colors, spacing, type } from '../../theme';
 import { landmark } from '../landmarks';
+import { useKontorLine } from '../use_kontor_text';
 
 const logo = require('../../../assets/images/zentaro_logo.png');
 
@@ -163,6 +164,7 @@ export function DrawerWidget({ navigation, close }: { navigation: Navigation; cl
           <Text style={styles.operatorText}>
             {`  ${Global.globalKullaniciAdi} ${Global.globalKullaniciSoyadi} | ${Global.globalDistributorAdi}`}
           </Text>
+          <KontorLine />
         </View>
       ) : (
         <Text />
@@ -175,6 +177,15 @@ export function DrawerWidget({ navigation, close }: { navigation: Navigation; cl
         ),
       )}
     </ScrollView>
+  );
+}
+
+/** The balance under the names; it follows every change while the drawer is open. */
+function KontorLine() {
+  return (
+    <Text style={styles.kontorText} testID="drawer-kontor">
+      {useKontorLine()}
+    </Text>
   );
 }
 
@@ -218,6 +229,12 @@ const styles = StyleSheet.create({
     fontSize: DEFAULT_FONT_SIZE * 1.2,
     color: colors.text,
     textAlign: 'center',
+  },
+  kontorText: {
+    fontSize: DEFAULT_FONT_SIZE,
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: spacing.xxs,
   },
   row: {
     flexDirection: 'row',

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, spacing, type } from '../../theme';
+import { ListNotice } from './list_notice';
 
 /** The label of the button that makes a failed load again. */
 export const RETRY_LABEL = 'Tekrar Dene';
@@ -20,10 +21,7 @@ export function LoadFailure({
   testID?: string;
 }) {
   return (
-    <View style={[StyleSheet.absoluteFill, styles.root]} testID={testID}>
-      <Text style={styles.message} accessibilityRole="alert">
-        {message}
-      </Text>
+    <ListNotice message={message} role="alert" testID={testID}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={RETRY_LABEL}
@@ -33,18 +31,11 @@ export function LoadFailure({
       >
         <Text style={styles.label}>{RETRY_LABEL}</Text>
       </Pressable>
-    </View>
+    </ListNotice>
   );
 }
 
 const styles = StyleSheet.create({
-  root: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.lg,
-    gap: spacing.lg,
-  },
-  message: { fontSize: type.size.body, color: colors.text, textAlign: 'center' },
   button: {
     minHeight: 48,
     minWidth: 160,

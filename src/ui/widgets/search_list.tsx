@@ -14,6 +14,7 @@ import {
 import type { NamedRecord } from '../../lib/search';
 import { circleColors, colors, shadow, type, spacing } from '../../theme';
 import { IconButton } from './icon_button';
+import { ListNotice } from './list_notice';
 import { LoadFailure } from './load_failure';
 import { contentStyle, useDesktopWindow } from '../desktop';
 
@@ -32,7 +33,8 @@ export type SearchListProps<T extends NamedRecord> = {
   loading?: boolean;
   /**
    * The last download failed: while the list is empty and no download is under way, this message
-   * and a "Tekrar Dene" button stand where the list would be.
+   * and a "Tekrar Dene" button stand where the list would be. Otherwise a search text that finds
+   * nothing says so there, once no download is under way.
    */
   failure?: { message: string; onRetry: () => void } | null;
   /** Shown between the search band and the list. */
@@ -42,6 +44,33 @@ export type SearchListProps<T extends NamedRecord> = {
   /** Root test id; the parts get `<testID>-search`, `<testID>-clear`, `<testID>-list`, `<testID>-row`. */
   testID?: string;
 };
+
+/** What a search that finds nothing says, where the list would be. */
+export const NO_MATCHES_MESSAGE = 'Aramanızla eşleşen sonuç bulunamadı.';
+
+/** What stands over the list area. */
+export type ListCover = 'progress' | 'failure' | 'noMatches' | null;
+
+/**
+ * Only an empty list is covered: by the progress indicator while a download runs, by the failure
+ * once one failed, and by the empty search's message once the list it searched is all there.
+ */
+export function listCover({
+  empty,
+  loading,
+  failed,
+  searching,
+}: {
+  empty: boolean;
+  loading: boolean;
+  failed: boolean;
+  searching: boolean;
+}): ListCover {
+  if (!empty) return null;
+  if (loading) return 'progress';
+  if (failed) return 'failure';
+  return searching ? 'noMatches' : null;
+}
 
 /**
  * A search band in the theme's colour above a scrolling list of names. The list is virtualised:
@@ -68,6 +97,12 @@ export function SearchList<T extends NamedRecord>({
   }, [onSearchTextChanged]);
 
   const rows = useFirstRowsFirst(data);
+  const cover = listCover({
+    empty: data.length === 0,
+    loading,
+    failed: failure !== null,
+    searching: searchText !== '',
+  });
   const circle = showingResults ? circleColors.results : circleColors.all;
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<T>) => (
@@ -130,7 +165,7 @@ export function SearchList<T extends NamedRecord>({
           overrideProps={FIRST_DRAWING}
           testID={`${testID}-list`}
         />
-        {loading && data.length === 0 ? (
+        {cover === 'progress' ? (
           <View style={styles.progress} pointerEvents="none">
             <ActivityIndicator
               size="large"
@@ -140,12 +175,15 @@ export function SearchList<T extends NamedRecord>({
             />
           </View>
         ) : null}
-        {failure !== null && !loading && data.length === 0 ? (
+        {cover === 'failure' && failure !== null ? (
           <LoadFailure
             message={failure.message}
             onRetry={failure.onRetry}
             testID={`${testID}-failure`}
           />
+        ) : null}
+        {cover === 'noMatches' ? (
+          <ListNotice message={NO_MATCHES_MESSAGE} role="status" testID={`${testID}-no-matches`} />
         ) : null}
       </View>
     </View>
