@@ -1,11 +1,12 @@
-import { PermissionsAndroid, Platform, type Permission } from 'react-native';
+import { Linking, PermissionsAndroid, Platform, type Permission } from 'react-native';
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 
+import { appActivity } from '../app_activity';
 import { isAndroid } from '../detection';
 import type { SerialPortService } from './types';
-import { bluetoothLibrary, createAndroidSerial } from './android';
+import { bluetoothLibrary, createAndroidSerial, type PermissionAnswer } from './android';
 import { emptyScan } from './scan';
-import { bluetoothPermissions } from './records';
+import { bluetoothPermissions, type RadioUse } from './records';
 
 export type * from './types';
 
@@ -15,33 +16,36 @@ export type * from './types';
  * plotter: there the service knows no bonded devices, a scan just ends and connecting fails.
  */
 
-let granted = false;
-let asking: Promise<boolean> | null = null;
+const granted = new Set<Permission>();
+const asking = new Map<string, Promise<PermissionAnswer>>();
 
 /**
- * Asks for the radio's runtime permissions before its first use; a refusal is asked again next
- * time (Android answers at once when the operator chose "don't ask again").
+ * Asks for the runtime permissions of one use of the radio before its first use; a refusal is
+ * asked again next time (Android answers at once, without a dialog, when the operator chose
+ * "don't ask again": that answer is 'blocked').
  */
-function permissionsGranted(): Promise<boolean> {
-  if (granted) return Promise.resolve(true);
-  if (asking) return asking;
+function permissionsGranted(use: RadioUse): Promise<PermissionAnswer> {
   const apiLevel =
     typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version);
-  const needed = bluetoothPermissions(apiLevel) as Permission[];
-  if (needed.length === 0) {
-    granted = true;
-    return Promise.resolve(true);
-  }
-  asking = PermissionsAndroid.requestMultiple(needed)
-    .then((results) => {
-      granted = needed.every((p) => results[p] === PermissionsAndroid.RESULTS.GRANTED);
-      return granted;
+  const needed = (bluetoothPermissions(apiLevel, use) as Permission[]).filter(
+    (p) => !granted.has(p),
+  );
+  if (needed.length === 0) return Promise.resolve(true);
+  const key = needed.join(' ');
+  const running = asking.get(key);
+  if (running) return running;
+  const answer = PermissionsAndroid.requestMultiple(needed)
+    .then((results): PermissionAnswer => {
+      for (const p of needed) if (results[p] === PermissionsAndroid.RESULTS.GRANTED) granted.add(p);
+      if (needed.every((p) => granted.has(p))) return true;
+      return needed.some((p) => results[p] === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN)
+        ? 'blocked'
+        : false;
     })
-    .catch(() => false)
-    .finally(() => {
-      asking = null;
-    });
-  return asking;
+    .catch(() => false as const)
+    .finally(() => asking.delete(key));
+  asking.set(key, answer);
+  return answer;
 }
 
 const unsupported: SerialPortService = {
@@ -55,5 +59,8 @@ const unsupported: SerialPortService = {
 };
 
 export const serial: SerialPortService = isAndroid
-  ? createAndroidSerial(bluetoothLibrary(RNBluetoothClassic), permissionsGranted)
+  ? createAndroidSerial(bluetoothLibrary(RNBluetoothClassic), permissionsGranted, {
+      activity: appActivity,
+      openSettings: () => Linking.openSettings(),
+    })
   : unsupported;
