@@ -369,6 +369,17 @@ describe('createAndroidSerial', () => {
       expect(closed).toBe(true);
     });
 
+    it('lets a link lost after a write go at once', async () => {
+      const fake = fakeLibrary();
+      const serial = createAndroidSerial(fake.asLibrary, async () => true);
+      const connection = await serial.connect('00:11:22:AA:BB:01');
+      await connection.write(new Uint8Array(4096));
+      fake.state.enabled = false;
+      await connection.checkLink?.();
+      expect(connection.isConnected).toBe(false);
+      expect(fake.device.disconnect).toHaveBeenCalledTimes(1);
+    });
+
     it('disconnects at once when nothing was written', async () => {
       const fake = fakeLibrary();
       const serial = createAndroidSerial(fake.asLibrary, async () => true);

@@ -219,12 +219,17 @@ export function createAndroidSerial(
       if (!up) this.lost();
     }
 
-    async close(): Promise<void> {
+    close(): Promise<void> {
+      return this.shut(true);
+    }
+
+    /** Ends the link here at once, and natively once the last write drained (if `drain`). */
+    private async shut(drain: boolean): Promise<void> {
       const holdsLink = links.get(this.address) === this;
       this.ended();
       // A link already lost, or taken over by a newer connection, is not this one's to cut.
       if (!holdsLink) return;
-      const closing = this.drained()
+      const closing = (drain ? this.drained() : Promise.resolve())
         .then(() => this.device.disconnect())
         .then(
           () => {},
@@ -245,9 +250,12 @@ export function createAndroidSerial(
       return left > 0 ? new Promise((resolve) => setTimeout(resolve, left)) : Promise.resolve();
     }
 
-    /** The link ended from the plotter's side: what is left of it natively is let go. */
+    /**
+     * The link ended from the plotter's side: what is left of it natively is let go at once, with
+     * nothing to wait for, so that a new connection need not wait either.
+     */
     private lost(): void {
-      if (this.open) void this.close();
+      if (this.open) void this.shut(false);
     }
 
     private ended(): void {
