@@ -12,7 +12,7 @@ export type AppStateLike = {
 
 /**
  * The app's place in front or behind, from AppState. Only a change counts: 'active' after
- * 'active' is no return, and iOS's brief 'inactive' (a system sheet over the app) is neither.
+ * 'active' is no return, and iOS's brief 'inactive' (a system sheet over the app) is no leave.
  */
 export function createAppActivity(appState: AppStateLike): AppActivity {
   const follow = (wanted: 'active' | 'background', listener: () => void) => {
