@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the mocked module and its factory's parts are required, as jest.mock wants */
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and the mocked module are required, as jest.mock wants */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resetGlobalState } from '../functions/global';

@@ -4,7 +4,7 @@ import type { AppActivity } from './app_activity.types';
 
 export type { AppActivity } from './app_activity.types';
 
-/** The part of React Native's AppState that the adapter uses. */
+/** What the adapter uses of React Native's AppState. */
 export type AppStateLike = {
   readonly currentState: AppStateStatus | null;
   addEventListener(type: 'change', listener: (state: AppStateStatus) => void): { remove(): void };
