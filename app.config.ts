@@ -109,6 +109,7 @@ const appConfig = (config: ConfigContext['config'], settings: BuildSettings): Ex
     // The token is read without biometrics: no Face ID usage text.
     ['expo-secure-store', { faceIDPermission: false }],
     './plugins/with_bluetooth_permissions',
+    './plugins/with_optional_camera',
     ['./plugins/with_cleartext_policy', { allowCleartext: settings.nativeCleartext }],
     [
       'expo-camera',

@@ -36,6 +36,8 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => {},
 }));
+// Nothing moves the app to the background in tests but the tests themselves.
+jest.mock('../src/platform/app_activity', () => require('../src/testing/app_activity'));
 // No radio in tests: the serial-port service is the simulated plotters of the browser build.
 jest.mock('../src/platform/serial', () => require('../src/platform/serial/simulator'));
 // The web view is native; in tests it is a plain view that keeps its props for inspection.

@@ -54,6 +54,27 @@ function mergedPermissions(appXml, libraryXmls) {
   return merged;
 }
 
+/**
+ * The hardware features of the merged manifest and whether each is required: the merger keeps a
+ * feature required when any manifest declares it so (android:required is true unless it says
+ * "false").
+ * @param {string} appXml
+ * @param {string[]} libraryXmls
+ * @returns {Map<string, boolean>}
+ */
+function mergedFeatures(appXml, libraryXmls) {
+  const merged = new Map();
+  for (const xml of [appXml, ...libraryXmls]) {
+    for (const attributes of elements(xml, 'uses-feature')) {
+      const name = attributes['android:name'];
+      if (!name) continue;
+      const required = attributes['android:required'] !== 'false';
+      merged.set(name, (merged.get(name) ?? false) || required);
+    }
+  }
+  return merged;
+}
+
 /** The `android:usesCleartextTraffic` value of the `<application>` element, or null. */
 function usesCleartextTraffic(xml) {
   return elements(xml, 'application')[0]?.['android:usesCleartextTraffic'] ?? null;
@@ -63,8 +84,10 @@ function usesCleartextTraffic(xml) {
  * What a prebuilt app's configuration differs in from what it should be, as lines; none when it
  * is right.
  * @param {{ permissions: Map<string, { maxSdkVersion: string | null | undefined }>,
- *   usesCleartextTraffic: string | null, infoPlist: Record<string, unknown> }} built
- * @param {{ granted: string[], maxSdkVersion: Record<string, string> }} expected
+ *   features?: Map<string, boolean>, usesCleartextTraffic: string | null,
+ *   infoPlist: Record<string, unknown> }} built
+ * @param {{ granted: string[], maxSdkVersion: Record<string, string>,
+ *   optionalFeatures?: string[] }} expected
  * @param {boolean} allowCleartext
  */
 function nativeConfigFaults(built, expected, allowCleartext) {
@@ -79,6 +102,15 @@ function nativeConfigFaults(built, expected, allowCleartext) {
     if (actual !== bound) {
       faults.push(
         `Android: ${name} must end at maxSdkVersion ${bound} in the merged manifest, not ${actual}`,
+      );
+    }
+  }
+  // A feature that the permissions imply is required unless declared otherwise, and a required
+  // one keeps the app from devices without it.
+  for (const name of expected.optionalFeatures ?? []) {
+    if (built.features?.get(name) !== false) {
+      faults.push(
+        `Android: ${name} must be declared android:required="false" in the merged manifest`,
       );
     }
   }
@@ -102,4 +134,4 @@ function nativeConfigFaults(built, expected, allowCleartext) {
   return faults;
 }
 
-module.exports = { mergedPermissions, usesCleartextTraffic, nativeConfigFaults };
+module.exports = { mergedFeatures, mergedPermissions, usesCleartextTraffic, nativeConfigFaults };

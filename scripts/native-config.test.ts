@@ -1,4 +1,10 @@
-import { mergedPermissions, nativeConfigFaults, usesCleartextTraffic } from './native-config.cjs';
+import { declareOptionalCamera } from '../plugins/with_optional_camera';
+import {
+  mergedFeatures,
+  mergedPermissions,
+  nativeConfigFaults,
+  usesCleartextTraffic,
+} from './native-config.cjs';
 
 const manifest = (body: string) =>
   `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">\n${body}\n</manifest>`;
@@ -44,6 +50,42 @@ describe('mergedPermissions', () => {
       'android.permission.INTERNET': { maxSdkVersion: null },
       'android.permission.RECORD_AUDIO': { maxSdkVersion: undefined },
     });
+  });
+});
+
+describe('mergedFeatures', () => {
+  const CAMERA = 'android.hardware.camera';
+  it.each([
+    [
+      'declared optional by the app',
+      `<uses-feature android:name="${CAMERA}" android:required="false"/>`,
+      [],
+      false,
+    ],
+    ['declared without android:required', `<uses-feature android:name="${CAMERA}"/>`, [], true],
+    [
+      'optional in the app, required by a library',
+      `<uses-feature android:name="${CAMERA}" android:required="false"/>`,
+      [manifest(`<uses-feature android:name="${CAMERA}" android:required="true"/>`)],
+      true,
+    ],
+    ['declared nowhere', '', [], undefined],
+  ])('the camera %s', (_, appEntries, libraries, required) => {
+    expect(mergedFeatures(manifest(appEntries), libraries).get(CAMERA)).toBe(required);
+  });
+
+  it('the config plugin declares the camera and its autofocus optional, once', () => {
+    const declared = declareOptionalCamera({
+      'uses-feature': [
+        { $: { 'android:name': CAMERA, 'android:required': 'true' } },
+        { $: { 'android:name': 'android.hardware.bluetooth' } },
+      ],
+    });
+    expect(declared['uses-feature']).toEqual([
+      { $: { 'android:name': 'android.hardware.bluetooth' } },
+      { $: { 'android:name': CAMERA, 'android:required': 'false' } },
+      { $: { 'android:name': `${CAMERA}.autofocus`, 'android:required': 'false' } },
+    ]);
   });
 });
 
@@ -115,6 +157,20 @@ describe('nativeConfigFaults', () => {
     const faults = nativeConfigFaults(built, withBound, false);
     expect(faults).toHaveLength(1);
     expect(faults[0]).toMatch(fault);
+  });
+
+  it.each([
+    ['not declared', new Map<string, boolean>()],
+    ['required', new Map([['android.hardware.camera', true]])],
+  ])('reports a camera feature %s when it must be optional', (_, features) => {
+    const optionalCamera = { ...withBound, optionalFeatures: ['android.hardware.camera'] };
+    expect(nativeConfigFaults({ ...release, features }, optionalCamera, false)).toEqual([
+      expect.stringMatching(/android.hardware.camera must be declared android:required="false"/),
+    ]);
+    const optional = new Map([['android.hardware.camera', false]]);
+    expect(nativeConfigFaults({ ...release, features: optional }, optionalCamera, false)).toEqual(
+      [],
+    );
   });
 
   it('wants cleartext let through on both systems when the build allows it', () => {

@@ -5,7 +5,12 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { mergedPermissions, nativeConfigFaults, usesCleartextTraffic } from './native-config.cjs';
+import {
+  mergedFeatures,
+  mergedPermissions,
+  nativeConfigFaults,
+  usesCleartextTraffic,
+} from './native-config.cjs';
 import {
   bin,
   e2eDemoOrigin,
@@ -104,9 +109,11 @@ async function prebuild({ title, origin, allowCleartext }) {
     return 1;
   }
   const manifest = readFileSync(manifestFile, 'utf8');
-  const permissions = mergedPermissions(manifest, libraryManifests(env));
+  const libraries = libraryManifests(env);
+  const permissions = mergedPermissions(manifest, libraries);
   const built = {
     permissions,
+    features: mergedFeatures(manifest, libraries),
     usesCleartextTraffic: usesCleartextTraffic(manifest),
     infoPlist: plist.parse(readFileSync(plistFile, 'utf8')),
   };
@@ -118,7 +125,7 @@ async function prebuild({ title, origin, allowCleartext }) {
   for (const fault of faults) console.error(fault);
   if (faults.length > 0) return 1;
   console.log(
-    `Exactly the ${expected.granted.length} expected permissions, the location bound, ` +
+    `Exactly the ${expected.granted.length} expected permissions, the location bound, the optional camera, ` +
       `cleartext ${allowCleartext ? 'allowed' : 'refused'} on Android and iOS.`,
   );
   return 0;
@@ -231,7 +238,7 @@ const steps = [
   { name: 'ios', title: 'iOS bundle export into dist-ios/', run: () => exportNative('ios') },
   {
     name: 'prebuild',
-    title: 'Android and iOS prebuilds: permissions, location bound, cleartext',
+    title: 'Android and iOS prebuilds: permissions, location bound, optional camera, cleartext',
     run: prebuildChecks,
   },
   { name: 'e2e', title: 'Browser tests (playwright test)', run: browserTests },

@@ -22,6 +22,7 @@ import {
 import { CUT_SENT_MESSAGE, OPTION_INCOMPLETE_MESSAGE } from '../functions/kesim';
 import { KesimGecmisi, currentOperator, cutName, type KeptLine } from '../functions/kesim_gecmisi';
 import type { ScreenProps } from '../navigation';
+import { appActivity } from '../platform/app_activity';
 import { serial, type BluetoothDevice, type SerialConnection } from '../platform/serial';
 import { STATUS_GREEN, STATUS_RED, colors, shadow, type, spacing } from '../theme';
 import {
@@ -81,6 +82,7 @@ class _ChatPage {
    */
   unsent: KeptLine[] = [];
   resending = false;
+  private stopWatchingActivity = (): void => {};
 
   constructor(
     private readonly server: BluetoothDevice,
@@ -111,6 +113,13 @@ class _ChatPage {
     }
     detach(this.connectToPlotter());
     detach(this.loadKeptLines());
+    // A link can go while the app is behind without the platform telling: ask on the way back.
+    this.stopWatchingActivity = appActivity.onForeground(() => this.checkLink());
+  }
+
+  private checkLink(): void {
+    const connection = this.connection;
+    if (this.isConnected && connection?.checkLink) detach(connection.checkLink());
   }
 
   private async loadKeptLines(): Promise<void> {
@@ -122,6 +131,7 @@ class _ChatPage {
   }
 
   dispose(): void {
+    this.stopWatchingActivity();
     if (this.isConnected && this.connection !== null) {
       this.closingLocally = true;
       detach(this.connection.close());

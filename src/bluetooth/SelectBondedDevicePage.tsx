@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { detach } from '../functions/detach';
 import { deliverScreenResult } from '../lib/screen_result';
 import type { ScreenProps } from '../navigation';
+import { appActivity } from '../platform/app_activity';
 import {
   serial,
   type AddedPort,
@@ -12,6 +13,7 @@ import {
   type Subscription,
   type UnidentifiedPort,
 } from '../platform/serial';
+import { radioRefusal, type RadioRefusal } from '../platform/serial/radio_errors';
 import { colors, spacing, type } from '../theme';
 import { contentStyle, useDesktopWindow } from '../ui/desktop';
 import { useScreenState, type ScreenLink } from '../ui/screen_state';
@@ -23,6 +25,13 @@ import { PortAddressForm } from './port_address_form';
 export const NO_WEB_SERIAL_TEXT =
   'Bu tarayıcı yazıcıya bağlanamıyor. Chrome veya Edge tarayıcısını kullanınız.';
 export const NO_PORT_ADDED_TEXT = 'Henüz yazıcı eklenmedi.';
+export const RADIO_OFF_TEXT = "Bluetooth kapalı. Yazıcıya bağlanmak için Bluetooth'u açınız.";
+export const PERMISSION_BLOCKED_TEXT =
+  "Bluetooth izni verilmedi. Yazıcıya bağlanmak için Ayarlar'dan uygulamaya izin veriniz.";
+const OPEN_SETTINGS_LABEL = 'Ayarları Aç';
+
+/** What the picker tells instead of a list: the radio stays off, or its permission is blocked. */
+type Notice = Extract<RadioRefusal, 'radio_off' | 'permission_blocked'>;
 
 enum _DeviceAvailability {
   yes = 'yes',
@@ -55,22 +64,30 @@ class _SelectBondedDevicePage {
   private waiting: UnidentifiedPort[] = [];
   /** Ports whose form the operator cancelled: not asked again while the picker is open. */
   private readonly declined = new Set<number>();
+  /** Why no list can be had, when the operator can do something about it. */
+  notice: Notice | null = null;
+  private stopWatchingActivity = (): void => {};
 
   constructor(private readonly screen: ScreenLink) {}
 
   initState(): void {
     this.discovering = false;
     this.loadDevices();
+    // Back from the system settings, a permission granted there gives the list.
+    this.stopWatchingActivity = appActivity.onForeground(() => {
+      if (this.notice === 'permission_blocked') this.loadDevices();
+    });
   }
 
   /**
    * Reads the bonded devices into the rows; a strength already known for a device stays. Where
    * plotters are added through a chooser, ports whose plotter is not known are asked for after.
    */
-  private loadDevices(): void {
+  private loadDevices(askForRadio = true): void {
     serial.bondedDevices().then(
       (devices) => {
         if (!this.screen.shown) return;
+        this.notice = null;
         const strengths = new Map(this.bondedDevices.map((e) => [e.device.address, e.rssi]));
         this.bondedDevices = devices.map((device) => ({
           device,
@@ -81,8 +98,9 @@ class _SelectBondedDevicePage {
         detach(this.readAdded());
         detach(this.askForUnidentified());
       },
-      () => {
+      (error: unknown) => {
         // No list: the picker stays empty, and the operator can only go back.
+        if (this.screen.shown) detach(this.explainFailure(radioRefusal(error), askForRadio));
       },
     );
   }
@@ -95,6 +113,24 @@ class _SelectBondedDevicePage {
     this.added = new Map(ports.map((port) => [port.address, port]));
     this.screen.redraw();
   }
+
+  /** With the radio off, the system's dialog asks to turn it on; a refusal is told. */
+  private async explainFailure(refusal: RadioRefusal | null, askForRadio: boolean): Promise<void> {
+    if (refusal === 'radio_off' && askForRadio && serial.requestRadioOn) {
+      const on = await serial.requestRadioOn();
+      if (!this.screen.shown) return;
+      if (on) {
+        this.loadDevices(false);
+        return;
+      }
+    }
+    this.notice = refusal === 'radio_off' || refusal === 'permission_blocked' ? refusal : null;
+    this.screen.redraw();
+  }
+
+  openSettings = (): void => {
+    if (serial.openPermissionSettings) detach(serial.openPermissionSettings());
+  };
 
   private async askForUnidentified(): Promise<void> {
     const chooser = serial.portChooser;
@@ -174,6 +210,7 @@ class _SelectBondedDevicePage {
   };
 
   dispose(): void {
+    this.stopWatchingActivity();
     this.discoveryListener?.cancel();
   }
 
@@ -243,6 +280,8 @@ export function SelectBondedDevicePage({
       keyExtractor={(entry, index) => `${entry.device.address}#${index}`}
       ListHeaderComponent={
         <PickerHeader
+          notice={state.notice}
+          onOpenSettings={state.openSettings}
           identifying={state.identifying}
           editing={state.editing}
           noneAdded={state.added?.size === 0}
@@ -284,6 +323,8 @@ export function SelectBondedDevicePage({
  * that this browser cannot reach a plotter.
  */
 function PickerHeader({
+  notice,
+  onOpenSettings,
   identifying,
   editing,
   noneAdded,
@@ -291,6 +332,8 @@ function PickerHeader({
   onSave,
   onCancel,
 }: {
+  notice: Notice | null;
+  onOpenSettings: () => void;
   identifying: UnidentifiedPort | null;
   editing: AddedPort | null;
   noneAdded: boolean;
@@ -300,6 +343,15 @@ function PickerHeader({
 }) {
   if (serial.browserWithoutSerial) {
     return <Text style={styles.notice}>{NO_WEB_SERIAL_TEXT}</Text>;
+  }
+  if (notice === 'radio_off') return <Text style={styles.notice}>{RADIO_OFF_TEXT}</Text>;
+  if (notice === 'permission_blocked') {
+    return (
+      <View>
+        <Text style={styles.notice}>{PERMISSION_BLOCKED_TEXT}</Text>
+        <RowButton icon="settings" label={OPEN_SETTINGS_LABEL} onPress={onOpenSettings} />
+      </View>
+    );
   }
   if (serial.portChooser === undefined) return null;
   if (editing !== null) {
@@ -316,16 +368,39 @@ function PickerHeader({
     return <PortAddressForm key={identifying.id} onSave={onSave} onCancel={onCancel} />;
   }
   return (
+    <RowButton
+      icon="add"
+      label="Yazıcı Ekle"
+      note={noneAdded ? NO_PORT_ADDED_TEXT : null}
+      onPress={onAddPort}
+    />
+  );
+}
+
+/** A button on a row of its own above the list. */
+function RowButton({
+  icon,
+  label,
+  note = null,
+  onPress,
+}: {
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  /** A line above the button. */
+  note?: string | null;
+  onPress: () => void;
+}) {
+  return (
     <View style={styles.addRow}>
-      {noneAdded && <Text style={styles.empty}>{NO_PORT_ADDED_TEXT}</Text>}
+      {note !== null && <Text style={styles.empty}>{note}</Text>}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Yazıcı Ekle"
-        onPress={onAddPort}
+        accessibilityLabel={label}
+        onPress={onPress}
         style={({ pressed }) => [styles.addButton, pressed && styles.addButtonPressed]}
       >
-        <MaterialIcons name="add" size={20} color={colors.onPrimary} />
-        <Text style={styles.addLabel}>Yazıcı Ekle</Text>
+        <MaterialIcons name={icon} size={20} color={colors.onPrimary} />
+        <Text style={styles.addLabel}>{label}</Text>
       </Pressable>
     </View>
   );

@@ -1,4 +1,4 @@
-import { parseYouTubeVideoId } from './youtube';
+import { parseYouTubeVideoId, playerPageBaseUrl } from './youtube';
 
 const ID = 'M7lc1UVf-VE';
 
@@ -65,5 +65,19 @@ describe('parseYouTubeVideoId', () => {
     ['a malformed percent escape', 'https://www.youtube.com/watch?v=%E0%A4%A'],
   ])('refuses %s', (_what, link) => {
     expect(parseYouTubeVideoId(link)).toBeNull();
+  });
+});
+
+describe('playerPageBaseUrl', () => {
+  it.each([
+    ['https://service.example.com', 'https://service.example.com/'],
+    ['https://Service.Example.com:8443/', 'https://service.example.com:8443/'],
+    // A LAN build's plain http host still gives the page an https origin: nothing is fetched there.
+    ['http://192.168.1.20:8787', 'https://192.168.1.20:8787/'],
+    ['', null],
+    ['https://service.example.com/path', null],
+    ['ftp://service.example.com', null],
+  ])('%p gives %p', (origin, expected) => {
+    expect(playerPageBaseUrl(origin)).toBe(expected);
   });
 });

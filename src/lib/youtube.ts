@@ -63,3 +63,13 @@ export function parseYouTubeVideoId(link: string): string | null {
   }
   return id !== null && isYouTubeVideoId(id) ? id : null;
 }
+
+/**
+ * The address a locally generated player page claims as its own: YouTube's embed refuses a page
+ * without an origin. The host is that of the origin given (an app passes its own), always as
+ * https, since the page is never fetched from there; null without a usable host.
+ */
+export function playerPageBaseUrl(serviceOrigin: string): string | null {
+  const match = /^https?:\/\/([^/?#@\s]+)\/?$/i.exec(serviceOrigin);
+  return match ? `https://${match[1].toLowerCase()}/` : null;
+}

@@ -13,7 +13,9 @@ import type { BluetoothLibrary } from '../platform/serial/android';
  *   `NOT_CURRENTLY_CONNECTED` after the link is gone, without any event;
  * - the bonded list, connecting and a scan reject with `BLUETOOTH_NOT_ENABLED` while the radio is
  *   off; a scan while one runs rejects with "already in discovery", and a scan's promise is
- *   settled only by its end.
+ *   settled only by its end;
+ * - `isDeviceConnected` answers from the library's own list of links, and rejects while the radio
+ *   is off; `requestBluetoothEnabled` shows the system's dialog and rejects when it is refused.
  */
 type Listener = (event: Record<string, unknown>) => void;
 
@@ -40,7 +42,13 @@ export function bluetoothClassic(
   const calls: string[] = [];
   const listeners = new Map<string, Set<Listener>>();
   const connections = new Set<string>();
-  const state = { enabled: true, resumed: true, connecting: new Set<string>() };
+  const state = {
+    enabled: true,
+    resumed: true,
+    connecting: new Set<string>(),
+    /** What the operator answers to the system's "turn Bluetooth on?" dialog. */
+    turnsRadioOn: true,
+  };
   let scan: { resolve(devices: unknown[]): void; reject(error: Error): void } | null = null;
 
   const emit = (eventType: string, body: Record<string, unknown>) => {
@@ -127,6 +135,18 @@ export function bluetoothClassic(
     ),
     onBluetoothDisabled: jest.fn((listener: Listener) => subscribe('BLUETOOTH_DISABLED', listener)),
     createBluetoothEventSubscription: jest.fn(subscribe),
+    isDeviceConnected: jest.fn(async (to: string) => {
+      calls.push(`isDeviceConnected ${to}`);
+      if (!state.enabled) throw NOT_ENABLED();
+      return connections.has(to);
+    }),
+    requestBluetoothEnabled: jest.fn(async () => {
+      calls.push('requestBluetoothEnabled');
+      if (state.enabled) return true;
+      if (!state.turnsRadioOn) throw new Error('User did not enable Bluetooth');
+      state.enabled = true;
+      return true;
+    }),
     connectToDevice: jest.fn(async (to: string, options: object) => {
       calls.push(`connectToDevice ${to} ${JSON.stringify(options)}`);
       if (!state.enabled) throw NOT_ENABLED();

@@ -1,6 +1,9 @@
 import type { DiscoveryResult } from './types';
+import { movableActivity } from '../../testing/app_activity';
 import { bluetoothClassic } from '../../testing/bluetooth_classic';
-import { createAndroidSerial } from './android';
+import { createAndroidSerial, drainMs } from './android';
+import { radioRefusal } from './radio_errors';
+import type { RadioUse } from './records';
 
 /**
  * The Android adapter against a stand-in for react-native-bluetooth-classic that behaves as its
@@ -300,5 +303,160 @@ describe('createAndroidSerial', () => {
       expect(current.isConnected).toBe(true);
       expect(fake.state).toMatchObject({ linked: 1, made: 2 });
     });
+  });
+  describe('back in front', () => {
+    const A = '00:11:22:AA:BB:01';
+
+    it.each([
+      ['a link lost without a word', (f: Fake) => f.dropSilently(A)],
+      ['the radio switched off in the background', (f: Fake) => (f.pause(), f.radioOff())],
+    ])('asks the library and ends the link after %s', async (_case, lose) => {
+      const fake = fakeLibrary();
+      const serial = createAndroidSerial(fake.asLibrary, async () => true);
+      const connection = await serial.connect(A);
+      const onDone = jest.fn();
+      connection.listen({ onData: () => {}, onDone });
+      lose(fake);
+      expect(connection.isConnected).toBe(true);
+      await connection.checkLink?.();
+      expect(fake.calls).toContain(`isDeviceConnected ${A}`);
+      expect(connection.isConnected).toBe(false);
+      expect(onDone).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps a link that is still up', async () => {
+      const fake = fakeLibrary();
+      const serial = createAndroidSerial(fake.asLibrary, async () => true);
+      const connection = await serial.connect(A);
+      await connection.checkLink?.();
+      expect(connection.isConnected).toBe(true);
+      expect(fake.isConnected(A)).toBe(true);
+    });
+  });
+
+  describe('closing after a write', () => {
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      [1, 1001],
+      [1024, 2000],
+      [2048, 3000],
+      [9 * 1024, 10_000],
+      [64 * 1024, 10_000],
+    ])('waits for %i bytes to drain for %i ms', (bytes, ms) => {
+      expect(drainMs(bytes)).toBe(ms);
+    });
+
+    it('ends the input at once and disconnects once the last line has drained', async () => {
+      jest.useFakeTimers();
+      const fake = fakeLibrary();
+      const serial = createAndroidSerial(fake.asLibrary, async () => true);
+      const connection = await serial.connect('00:11:22:AA:BB:01');
+      const onDone = jest.fn();
+      connection.listen({ onData: () => {}, onDone });
+      await connection.write(new Uint8Array(2048));
+      await jest.advanceTimersByTimeAsync(500);
+
+      let closed = false;
+      void connection.close().then(() => (closed = true));
+      expect(connection.isConnected).toBe(false);
+      expect(onDone).toHaveBeenCalledTimes(1);
+      await jest.advanceTimersByTimeAsync(2499);
+      expect(fake.device.disconnect).not.toHaveBeenCalled();
+      expect(fake.isConnected('00:11:22:AA:BB:01')).toBe(true);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(fake.device.disconnect).toHaveBeenCalledTimes(1);
+      expect(closed).toBe(true);
+    });
+
+    it('lets a link lost after a write go at once', async () => {
+      const fake = fakeLibrary();
+      const serial = createAndroidSerial(fake.asLibrary, async () => true);
+      const connection = await serial.connect('00:11:22:AA:BB:01');
+      await connection.write(new Uint8Array(4096));
+      fake.state.enabled = false;
+      await connection.checkLink?.();
+      expect(connection.isConnected).toBe(false);
+      expect(fake.device.disconnect).toHaveBeenCalledTimes(1);
+    });
+
+    it('disconnects at once when nothing was written', async () => {
+      const fake = fakeLibrary();
+      const serial = createAndroidSerial(fake.asLibrary, async () => true);
+      const connection = await serial.connect('00:11:22:AA:BB:01');
+      await connection.close();
+      expect(fake.device.disconnect).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('ends a scan when the app goes to the background, and the next scan starts', async () => {
+    const fake = fakeLibrary();
+    const activity = movableActivity();
+    const serial = createAndroidSerial(fake.asLibrary, async () => true, { activity });
+    const onDone = jest.fn();
+    serial.startDiscovery({ onResult: () => {}, onDone });
+    await flush();
+    fake.pause();
+    activity.toBackground();
+    await flush();
+    expect(fake.calls).toEqual(['startDiscovery', 'cancelDiscovery', 'remove DEVICE_DISCOVERED']);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(activity.listening()).toBe(0);
+
+    fake.resume();
+    serial.startDiscovery({ onResult: () => {}, onDone: () => {} });
+    await flush();
+    expect(fake.scanning()).toBe(true);
+  });
+
+  describe('permissions per use', () => {
+    it('asks the connect permissions for the bonded list and connecting, the scan ones for a scan', async () => {
+      const fake = fakeLibrary();
+      // Android 6-11 with location refused: a scan ends, the plotter is still reached.
+      const asked: RadioUse[] = [];
+      const serial = createAndroidSerial(fake.asLibrary, async (use) => {
+        asked.push(use);
+        return use === 'connect';
+      });
+      await expect(serial.bondedDevices()).resolves.toHaveLength(2);
+      const onDone = jest.fn();
+      serial.startDiscovery({ onResult: () => {}, onDone });
+      await flush();
+      expect(onDone).toHaveBeenCalledTimes(1);
+      expect(fake.scanning()).toBe(false);
+      const connection = await serial.connect('00:11:22:AA:BB:01');
+      expect(connection.isConnected).toBe(true);
+      expect(asked).toEqual(['connect', 'scan', 'connect']);
+    });
+
+    it.each([
+      [false, 'permission'],
+      ['blocked' as const, 'permission_blocked'],
+    ])('a refusal (%s) says why the list could not be had', async (answer, refusal) => {
+      const fake = fakeLibrary();
+      const serial = createAndroidSerial(fake.asLibrary, async () => answer);
+      const error = await serial.bondedDevices().catch((e: unknown) => e);
+      expect(radioRefusal(error)).toBe(refusal);
+    });
+  });
+
+  describe('the radio switched off', () => {
+    it.each([
+      [true, 2],
+      [false, 0],
+    ])(
+      'the bonded list says so; asked to turn it on, the operator agrees: %s',
+      async (agrees, listed) => {
+        const fake = fakeLibrary();
+        fake.radioOff();
+        fake.state.turnsRadioOn = agrees;
+        const serial = createAndroidSerial(fake.asLibrary, async () => true);
+        const error = await serial.bondedDevices().catch((e: unknown) => e);
+        expect(radioRefusal(error)).toBe('radio_off');
+        await expect(serial.requestRadioOn?.()).resolves.toBe(agrees);
+        const devices = await serial.bondedDevices().catch(() => []);
+        expect(devices).toHaveLength(listed);
+      },
+    );
   });
 });

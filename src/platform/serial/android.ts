@@ -7,6 +7,7 @@ import type {
 } from 'react-native-bluetooth-classic';
 
 import { base64ToBytes, bytesToBase64 } from '../../lib/base64';
+import type { AppActivity } from '../app_activity.types';
 import type {
   BluetoothDevice,
   DiscoveryListener,
@@ -16,13 +17,16 @@ import type {
   Subscription,
 } from './types';
 import { SerialInput } from './input';
-import { deviceRecord, discoveredRssi } from './records';
+import { RadioUnavailable } from './radio_errors';
+import { deviceRecord, discoveredRssi, type RadioUse } from './records';
 
 /** The parts of react-native-bluetooth-classic that the adapter uses. */
 export type BluetoothLibrary = Pick<
   typeof RNBluetoothClassic,
   | 'getBondedDevices'
   | 'getConnectedDevices'
+  | 'isDeviceConnected'
+  | 'requestBluetoothEnabled'
   | 'startDiscovery'
   | 'cancelDiscovery'
   | 'onDeviceDiscovered'
@@ -47,27 +51,63 @@ export function bluetoothLibrary(module: typeof RNBluetoothClassic): BluetoothLi
 }
 
 /**
- * A scan ends by then. The library settles a scan only when it hears the adapter's end, which it
- * does not while the app is in the background; and a scan left running makes every later one
- * fail with "already in discovery".
+ * A scan ends by then, or when the app goes to the background. The library settles a scan only
+ * when it hears the adapter's end, which it does not while the app is in the background; and a
+ * scan left running makes every later one fail with "already in discovery".
  */
 const SCAN_MS = 15_000;
 
-export class PermissionRefused extends Error {
+/**
+ * How long a close waits after the last write: the library resolves a write once the bytes are in
+ * the socket's stream, and a disconnect then drops what a slow serial module has not taken yet.
+ */
+export function drainMs(lastWriteBytes: number): number {
+  return Math.min(10_000, 1000 + Math.ceil((1000 * lastWriteBytes) / 1024));
+}
+
+export class PermissionRefused extends RadioUnavailable {
   name = 'PermissionRefused';
-  constructor() {
-    super('Bluetooth permission refused');
+  constructor(blocked = false) {
+    super(
+      blocked ? 'permission_blocked' : 'permission',
+      blocked ? 'Bluetooth permission refused for good' : 'Bluetooth permission refused',
+    );
   }
 }
 
 /**
+ * The operator's answer to the runtime permissions an operation needs: true when granted, false
+ * when refused, 'blocked' when refused with "don't ask again".
+ */
+export type PermissionAnswer = boolean | 'blocked';
+
+/** What the adapter needs of the platform besides the library. */
+export type AndroidPlatform = {
+  /** The app's place in front or behind; a scan ends when the app goes to the background. */
+  activity?: AppActivity;
+  /** Opens the app's page in the system settings, where a blocked permission is granted. */
+  openSettings?: () => Promise<void>;
+};
+
+/** The library's answer while the radio is switched off. */
+function radioOff(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'BLUETOOTH_NOT_ENABLED'
+  );
+}
+
+/**
  * Bluetooth Classic serial port on Android through react-native-bluetooth-classic, in binary mode:
- * bytes travel as base64 both ways. `permissionsGranted` asks for the runtime permissions; a
- * refusal fails like a failed request (no bonded list, a scan that just ends, no connection).
+ * bytes travel as base64 both ways. `permissionsGranted` asks for the runtime permissions of one
+ * use of the radio; a refusal fails like a failed request (no bonded list, a scan that just ends,
+ * no connection).
  */
 export function createAndroidSerial(
   lib: BluetoothLibrary,
-  permissionsGranted: () => Promise<boolean>,
+  permissionsGranted: (use: RadioUse) => Promise<PermissionAnswer>,
+  platform: AndroidPlatform = {},
 ): SerialPortService {
   /**
    * The library keys its links by address: a connect while the same address is still connecting
@@ -89,6 +129,11 @@ export function createAndroidSerial(
     return run;
   }
 
+  async function mayUse(use: RadioUse): Promise<void> {
+    const answer = await permissionsGranted(use);
+    if (answer !== true) throw new PermissionRefused(answer === 'blocked');
+  }
+
   async function cancelNativeDiscovery(): Promise<void> {
     try {
       await lib.cancelDiscovery();
@@ -102,6 +147,8 @@ export function createAndroidSerial(
     private open = true;
     private readonly input = new SerialInput();
     private readonly subscriptions: BluetoothEventSubscription[] = [];
+    /** The last write the library took: its size and when it was in the socket's stream. */
+    private lastWrite: { bytes: number; at: number } | null = null;
 
     constructor(private readonly device: NativeDevice) {
       this.address = device.address;
@@ -157,27 +204,58 @@ export function createAndroidSerial(
         this.lost();
         throw new Error('Write failed');
       }
+      this.lastWrite = { bytes: bytes.length, at: Date.now() };
     }
 
-    async close(): Promise<void> {
+    async checkLink(): Promise<void> {
+      if (!this.open) return;
+      let up: boolean;
+      try {
+        up = await lib.isDeviceConnected(this.address);
+      } catch {
+        // Only a radio switched off makes the library refuse to say.
+        up = false;
+      }
+      if (!up) this.lost();
+    }
+
+    close(): Promise<void> {
+      return this.shut(true);
+    }
+
+    /** Ends the link here at once, and natively once the last write drained (if `drain`). */
+    private async shut(drain: boolean): Promise<void> {
       const holdsLink = links.get(this.address) === this;
       this.ended();
       // A link already lost, or taken over by a newer connection, is not this one's to cut.
       if (!holdsLink) return;
-      const closing = this.device.disconnect().then(
-        () => {},
-        () => {
-          // Already gone on the native side.
-        },
-      );
+      const closing = (drain ? this.drained() : Promise.resolve())
+        .then(() => this.device.disconnect())
+        .then(
+          () => {},
+          () => {
+            // Already gone on the native side.
+          },
+        );
       closings.set(this.address, closing);
       await closing;
       if (closings.get(this.address) === closing) closings.delete(this.address);
     }
 
-    /** The link ended from the plotter's side: what is left of it natively is let go. */
+    /** Waits until the plotter has likely taken the last write; the input has ended already. */
+    private drained(): Promise<void> {
+      const last = this.lastWrite;
+      if (last === null) return Promise.resolve();
+      const left = last.at + drainMs(last.bytes) - Date.now();
+      return left > 0 ? new Promise((resolve) => setTimeout(resolve, left)) : Promise.resolve();
+    }
+
+    /**
+     * The link ended from the plotter's side: what is left of it natively is let go at once, with
+     * nothing to wait for, so that a new connection need not wait either.
+     */
     private lost(): void {
-      if (this.open) void this.close();
+      if (this.open) void this.shut(false);
     }
 
     private ended(): void {
@@ -192,8 +270,14 @@ export function createAndroidSerial(
 
   return {
     async bondedDevices(): Promise<BluetoothDevice[]> {
-      if (!(await permissionsGranted())) throw new PermissionRefused();
-      const bonded = await lib.getBondedDevices();
+      await mayUse('connect');
+      let bonded: NativeDevice[];
+      try {
+        bonded = await lib.getBondedDevices();
+      } catch (error) {
+        if (radioOff(error)) throw new RadioUnavailable('radio_off', 'Bluetooth is switched off');
+        throw error;
+      }
       let connected = new Set<string>();
       try {
         connected = new Set((await lib.getConnectedDevices()).map((d) => d.address));
@@ -209,9 +293,11 @@ export function createAndroidSerial(
       let finished = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
       let subscription: BluetoothEventSubscription | null = null;
+      let stopWatching = () => {};
       const stopListening = () => {
         subscription?.remove();
         subscription = null;
+        stopWatching();
       };
       const finish = () => {
         if (finished) return;
@@ -222,7 +308,7 @@ export function createAndroidSerial(
       };
       const run = async () => {
         // The permission dialog pauses the activity, which would cancel a running scan: ask first.
-        if (!(await permissionsGranted()) || cancelled) return;
+        if ((await permissionsGranted('scan')) !== true || cancelled) return;
         // The library reports each device twice; the later result simply replaces the earlier.
         subscription = lib.onDeviceDiscovered((event) => {
           if (cancelled || !event.device) return;
@@ -231,9 +317,9 @@ export function createAndroidSerial(
           listener.onResult({ device: deviceRecord(event.device, false), rssi });
         });
         started = true;
-        timer = setTimeout(() => {
-          void cancelNativeDiscovery().finally(finish);
-        }, SCAN_MS);
+        const end = () => void cancelNativeDiscovery().finally(finish);
+        timer = setTimeout(end, SCAN_MS);
+        stopWatching = platform.activity?.onBackground(end) ?? (() => {});
         // Resolves only when the scan has finished.
         await lib.startDiscovery();
       };
@@ -254,7 +340,7 @@ export function createAndroidSerial(
     },
 
     async connect(address: string): Promise<SerialConnection> {
-      if (!(await permissionsGranted())) throw new PermissionRefused();
+      await mayUse('connect');
       return inTurn(address, async () => {
         // A link that an earlier screen still holds (its connection came after it was left, and
         // its close is yet to come) gives way to this one.
@@ -262,12 +348,27 @@ export function createAndroidSerial(
         await closings.get(address);
         // The library does not stop a scan itself, and a running scan slows the link set-up down.
         await cancelNativeDiscovery();
-        // No time-out of our own: the platform's connect gives up by itself.
+        // No time-out of our own: the platform's connect gives up by itself. Only the connection
+        // type is passed: the library copies the options into the defaults of a fresh Properties
+        // and reads them back with Hashtable.get, which never sees defaults, so `readSize` and
+        // `readTimeout` never take effect (1024 and 0 it is); only the connector reads the options
+        // themselves, and its one key, `secure`, is right at its default (a secure RFCOMM socket).
         const device = await lib.connectToDevice(address, { connectionType: 'binary' });
         const connection = new AndroidConnection(device);
         links.set(address, connection);
         return connection;
       });
     },
+
+    async requestRadioOn(): Promise<boolean> {
+      try {
+        // Asks the operator with the system's dialog; a refusal rejects.
+        return await lib.requestBluetoothEnabled();
+      } catch {
+        return false;
+      }
+    },
+
+    ...(platform.openSettings ? { openPermissionSettings: platform.openSettings } : {}),
   };
 }

@@ -1,11 +1,12 @@
-import { PermissionsAndroid, Platform, type Permission } from 'react-native';
+import { Linking, PermissionsAndroid, Platform, type Permission } from 'react-native';
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 
+import { appActivity } from '../app_activity';
 import { isAndroid } from '../detection';
 import type { SerialPortService } from './types';
 import { bluetoothLibrary, createAndroidSerial } from './android';
 import { emptyScan } from './scan';
-import { bluetoothPermissions } from './records';
+import { permissionAsker } from './permissions';
 
 export type * from './types';
 
@@ -15,34 +16,14 @@ export type * from './types';
  * plotter: there the service knows no bonded devices, a scan just ends and connecting fails.
  */
 
-let granted = false;
-let asking: Promise<boolean> | null = null;
-
-/**
- * Asks for the radio's runtime permissions before its first use; a refusal is asked again next
- * time (Android answers at once when the operator chose "don't ask again").
- */
-function permissionsGranted(): Promise<boolean> {
-  if (granted) return Promise.resolve(true);
-  if (asking) return asking;
-  const apiLevel =
-    typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version);
-  const needed = bluetoothPermissions(apiLevel) as Permission[];
-  if (needed.length === 0) {
-    granted = true;
-    return Promise.resolve(true);
-  }
-  asking = PermissionsAndroid.requestMultiple(needed)
-    .then((results) => {
-      granted = needed.every((p) => results[p] === PermissionsAndroid.RESULTS.GRANTED);
-      return granted;
-    })
-    .catch(() => false)
-    .finally(() => {
-      asking = null;
-    });
-  return asking;
-}
+// Android's own answers ('granted', 'denied', 'never_ask_again') are what the asker reads.
+const permissionsGranted = permissionAsker(
+  typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version),
+  (permissions) =>
+    PermissionsAndroid.requestMultiple(permissions as Permission[]) as Promise<
+      Record<string, string>
+    >,
+);
 
 const unsupported: SerialPortService = {
   async bondedDevices() {
@@ -55,5 +36,8 @@ const unsupported: SerialPortService = {
 };
 
 export const serial: SerialPortService = isAndroid
-  ? createAndroidSerial(bluetoothLibrary(RNBluetoothClassic), permissionsGranted)
+  ? createAndroidSerial(bluetoothLibrary(RNBluetoothClassic), permissionsGranted, {
+      activity: appActivity,
+      openSettings: () => Linking.openSettings(),
+    })
   : unsupported;

@@ -36,13 +36,18 @@ describe('discoveredRssi', () => {
 });
 
 describe('bluetoothPermissions', () => {
+  const CONNECT = 'android.permission.BLUETOOTH_CONNECT';
+  const SCAN = 'android.permission.BLUETOOTH_SCAN';
+  const LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
   it.each([
-    [34, ['android.permission.BLUETOOTH_CONNECT', 'android.permission.BLUETOOTH_SCAN']],
-    [31, ['android.permission.BLUETOOTH_CONNECT', 'android.permission.BLUETOOTH_SCAN']],
-    [30, ['android.permission.ACCESS_FINE_LOCATION']],
-    [23, ['android.permission.ACCESS_FINE_LOCATION']],
-    [22, []],
-  ])('API %i asks for %j', (level, expected) => {
-    expect(bluetoothPermissions(level)).toEqual(expected);
+    [34, [CONNECT], [SCAN]],
+    [31, [CONNECT], [SCAN]],
+    // Android 6-11: a refused location stops a scan only, never connecting.
+    [30, [], [LOCATION]],
+    [23, [], [LOCATION]],
+    [22, [], []],
+  ])('API %i asks %j to connect and %j to scan', (level, connect, scan) => {
+    expect(bluetoothPermissions(level, 'connect')).toEqual(connect);
+    expect(bluetoothPermissions(level, 'scan')).toEqual(scan);
   });
 });

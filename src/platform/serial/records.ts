@@ -36,11 +36,20 @@ export function discoveredRssi(native: NativeDeviceLike): number | null {
   return Math.trunc(rssi);
 }
 
-/** Runtime permissions the radio needs at this Android API level (none before Android 6). */
-export function bluetoothPermissions(apiLevel: number): string[] {
+/** What the radio is used for: the bonded list and connecting, or a scan. */
+export type RadioUse = 'connect' | 'scan';
+
+/**
+ * Runtime permissions one use of the radio needs at this Android API level. Before Android 12 the
+ * install-time permissions cover the bonded list and connecting, and a scan needs location; none
+ * at all before Android 6.
+ */
+export function bluetoothPermissions(apiLevel: number, use: RadioUse): string[] {
   if (apiLevel >= 31) {
-    return ['android.permission.BLUETOOTH_CONNECT', 'android.permission.BLUETOOTH_SCAN'];
+    return [
+      use === 'scan' ? 'android.permission.BLUETOOTH_SCAN' : 'android.permission.BLUETOOTH_CONNECT',
+    ];
   }
-  if (apiLevel >= 23) return ['android.permission.ACCESS_FINE_LOCATION'];
+  if (apiLevel >= 23 && use === 'scan') return ['android.permission.ACCESS_FINE_LOCATION'];
   return [];
 }

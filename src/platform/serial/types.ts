@@ -45,8 +45,16 @@ export interface SerialConnection {
    * rejects when the write or the wait for it fails.
    */
   write(bytes: Uint8Array): Promise<void>;
-  /** Closes the link; the input then ends. */
+  /**
+   * Closes the link; the input then ends at once, while the platform may still wait for the last
+   * write to reach the device before the link itself goes.
+   */
   close(): Promise<void>;
+  /**
+   * Asks the platform whether the link is still up and ends it, as a lost link, when it is not.
+   * Present where a link can be lost unheard, as while the app was in the background.
+   */
+  checkLink?(): Promise<void>;
 }
 
 /**
@@ -98,4 +106,11 @@ export interface SerialPortService {
   readonly portChooser?: PortChooser;
   /** True in a browser that cannot reach serial ports at all (no Web Serial). */
   readonly browserWithoutSerial?: boolean;
+  /**
+   * Asks the operator to switch the radio on, where the platform can; resolves with whether it
+   * is on now.
+   */
+  requestRadioOn?(): Promise<boolean>;
+  /** Opens the system settings where a permission refused for good can still be granted. */
+  openPermissionSettings?(): Promise<void>;
 }

@@ -3,6 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { videoPlayer } from './index';
 import { renderApp } from '../../testing/render';
 
+jest.mock('../../platform/config', () => ({
+  ...jest.requireActual('../../platform/config'),
+  serviceOrigin: 'https://service.example.com',
+}));
+
 const open = async (url: string | null, apiKey: string) => {
   const app = renderApp({ initialRoute: 'PageKontorYukle' });
   await act(() => videoPlayer.playVideo({ url, apiKey }));
@@ -17,6 +22,8 @@ describe('video player', () => {
     expect(html).toContain('M7lc1UVf-VE');
     // The page is generated locally, not fetched from a helper host.
     expect(screen.getByTestId('webview').props.source.uri).toBeUndefined();
+    // YouTube's embed plays only for a page with an origin: the app's own, over https.
+    expect(screen.getByTestId('webview').props.source.baseUrl).toBe('https://service.example.com/');
     expect(JSON.stringify(screen.toJSON())).not.toContain('secret-key');
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Kapat' })));

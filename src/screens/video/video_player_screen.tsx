@@ -2,15 +2,17 @@ import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import YoutubePlayer from 'react-native-youtube-iframe';
 
-import { isYouTubeVideoId } from '../../lib/youtube';
+import { isYouTubeVideoId, playerPageBaseUrl } from '../../lib/youtube';
 import type { ScreenProps } from '../../navigation';
+import { serviceOrigin } from '../../platform/config';
 import { colors } from '../../theme';
 import { VideoCloseButton } from './video_close_button';
 
 /**
  * The device player: YouTube's iframe player in a web view over the whole screen, playing at once.
- * Its page is generated locally, so no helper page is fetched from a third host. The system back
- * closes it like the close button.
+ * Its page is generated locally, so no helper page is fetched from a third host; it claims the
+ * app's own https address as its origin, without which YouTube's embed refuses to play. The system
+ * back closes it like the close button.
  */
 export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlayer'>) {
   const { videoId } = route.params;
@@ -24,6 +26,7 @@ export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlaye
           width={width}
           height={height}
           useLocalHTML
+          baseUrlOverride={playerPageBaseUrl(serviceOrigin) ?? undefined}
           webViewStyle={styles.webView}
           webViewProps={{
             allowsInlineMediaPlayback: true,

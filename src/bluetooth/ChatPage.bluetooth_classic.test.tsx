@@ -1,0 +1,102 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and the mocked module are required, as jest.mock wants */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { resetGlobalState } from '../functions/global';
+import type { BluetoothClassicStandIn } from '../testing/bluetooth_classic';
+import { appActivity } from '../testing/app_activity';
+import { demoPlotter } from '../testing/cutting_screen';
+import { renderApp } from '../testing/render';
+
+/**
+ * The cutting screen over the Android adapter and the stand-in for its Bluetooth library, where
+ * a link can go unheard while the app is behind.
+ */
+jest.mock('../platform/serial', () => {
+  const { bluetoothClassic } = require('../testing/bluetooth_classic');
+  const { createAndroidSerial } = require('../platform/serial/android');
+  const standIn = bluetoothClassic();
+  return { standIn, serial: createAndroidSerial(standIn.asLibrary, async () => true) };
+});
+const { standIn } = require('../platform/serial') as { standIn: BluetoothClassicStandIn };
+
+const ADI = 'iPhone 15 Pro';
+const A = demoPlotter.address;
+const GREEN = '#71CF0C';
+const RED = '#A61407';
+
+function titleColour(): string | undefined {
+  const [config] = screen.UNSAFE_root.findAll(
+    (node: { type: unknown; props: Record<string, unknown> }) =>
+      typeof node.type === 'string' && node.props.title === ADI,
+  );
+  return config.props.titleColor as string | undefined;
+}
+
+async function openConnected() {
+  const app = renderApp({
+    initialRoute: 'ChatPage',
+    params: { server: demoPlotter, adi: ADI, secenekler: [] },
+  });
+  await waitFor(() => expect(titleColour()).toBe(GREEN));
+  return app;
+}
+
+beforeEach(() => {
+  resetGlobalState();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  standIn.resume();
+  standIn.state.enabled = true;
+  standIn.device.disconnect.mockClear();
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  // Whatever the last test left of the link goes before the next one opens a screen.
+  await act(() => new Promise((r) => setTimeout(r, 0)));
+  standIn.unlink(A);
+  jest.restoreAllMocks();
+});
+
+describe('the cutting screen back in front', () => {
+  it.each([
+    ['the link went without a word', () => standIn.dropSilently(A)],
+    ['the radio was switched off', () => standIn.radioOff()],
+  ])('turns red and offers "Yeniden Bağlan" when %s', async (_case, lose) => {
+    await openConnected();
+    act(() => {
+      appActivity.toBackground();
+      standIn.pause();
+      lose();
+    });
+    expect(titleColour()).toBe(GREEN);
+    act(() => {
+      standIn.resume();
+      appActivity.toForeground();
+    });
+    await waitFor(() => expect(titleColour()).toBe(RED));
+    expect(standIn.calls).toContain(`isDeviceConnected ${A}`);
+    expect(screen.getByTestId('reconnect')).toBeTruthy();
+  });
+
+  it('stays green while the link is still up, and asks nothing once closed', async () => {
+    const app = await openConnected();
+    await act(async () => appActivity.toForeground());
+    expect(titleColour()).toBe(GREEN);
+    expect(screen.queryByTestId('reconnect')).toBeNull();
+    app.unmount();
+    expect(appActivity.listening()).toBe(0);
+  });
+});
+
+it('leaves at once after a line, and the link goes once the line has drained', async () => {
+  const app = await openConnected();
+  fireEvent.press(screen.getByTestId('yazici-test'));
+  await waitFor(() => expect(standIn.calls).toContain('write VEI3MA0K base64'));
+  jest.useFakeTimers();
+  // The screen is gone as soon as the operator leaves; the link is not, yet.
+  app.unmount();
+  expect(standIn.isConnected(A)).toBe(true);
+  expect(standIn.device.disconnect).not.toHaveBeenCalled();
+  await jest.advanceTimersByTimeAsync(1010);
+  expect(standIn.device.disconnect).toHaveBeenCalledTimes(1);
+  expect(standIn.isConnected(A)).toBe(false);
+});
