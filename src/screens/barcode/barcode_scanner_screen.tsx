@@ -151,6 +151,8 @@ export function BarcodeScannerScreen({ navigation, route }: ScreenProps<'Barcode
               accessibilityRole="switch"
               accessibilityLabel="Fener"
               accessibilityState={{ checked: torch }}
+              // The browser's switch needs its state as an attribute of its own.
+              aria-checked={torch}
               onPress={state.toggleTorch}
               hitSlop={8}
               style={[styles.roundButton, torch && styles.roundButtonOn]}
