@@ -32,11 +32,12 @@ async function writeServiceWorker(dir) {
     // The bundle is one file of a few megabytes.
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
     cleanupOutdatedCaches: true,
-    // Pictures of the service (its host is not the app's: the app's own files are precached),
-    // shown from the cache at once and fetched again behind it; only images, never a document.
+    // The service's pictures (the app's own are precached, and the precache answers first, also
+    // where the app is served from the service's host): shown from the cache at once and fetched
+    // again behind it. Only images, never a document or a reply.
     runtimeCaching: [
       {
-        urlPattern: ({ request, sameOrigin }) => !sameOrigin && request.destination === 'image',
+        urlPattern: ({ request }) => request.destination === 'image',
         handler: 'StaleWhileRevalidate',
         options: {
           cacheName: PICTURES_CACHE,

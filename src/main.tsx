@@ -29,7 +29,6 @@ import { handoff, type StartScreenState } from './start/handoff';
 import { homeGridOf, type HomeList } from './home_list';
 import { navigationRef, type RootStackParamList, type ScreenProps } from './navigation';
 import { useAppNavigationRef } from './start/navigation_ref';
-
 import { isWeb } from './platform/detection';
 import { keyboard } from './platform/keyboard';
 import { preferences } from './platform/preferences';
