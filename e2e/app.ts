@@ -1,6 +1,6 @@
 import { gunzipSync } from 'node:zlib';
 
-import type { Page, Response, Route } from '@playwright/test';
+import type { Locator, Page, Response, Route } from '@playwright/test';
 
 import type { Design, DesignDocument, DesignOption } from '../demo/designs';
 import { START_DOCUMENT_PATH, type StartDesignType, type StartDocument } from '../demo/documents';
@@ -262,6 +262,17 @@ export async function openTopUp(page: Page): Promise<void> {
   await openLoggedIn(page);
   await openFromDrawer(page, 'Kontör Yükle');
   await topUpScreen(page).getByLabel('Ürün Kodunu Yazınız').fill(TOP_UP_CODE);
+}
+
+/** Opens the scanner from the top-up screen, over a code typed in first; returns the code field. */
+export async function scanOverTypedCode(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await logIn(page);
+  await openFromDrawer(page, 'Kontör Yükle');
+  const field = topUpScreen(page).getByLabel('Ürün Kodunu Yazınız');
+  await field.fill('TYPED');
+  await topUpScreen(page).getByRole('button', { name: 'Barkod Okut' }).click();
+  return field;
 }
 
 /** The balance line under the operator's names in the drawer on show. */

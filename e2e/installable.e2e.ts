@@ -1,6 +1,12 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import { e2eDemoOrigin, e2eWebOrigin } from '../scripts/tools.cjs';
+import { PICTURES_CACHE, writeServiceWorker } from '../scripts/service-worker.cjs';
+import { startStaticServer } from '../scripts/static-server.cjs';
+import { e2eDemoOrigin, e2eWebOrigin, webExportDir } from '../scripts/tools.cjs';
 import { openWithGrid } from './app';
 import { expect, test } from './fixtures';
 
@@ -85,6 +91,42 @@ test('the service worker registers and controls the page after a reload', async 
   expect(scope).toBe(`${e2eWebOrigin}/`);
 });
 
+/** The URLs that the caches of the page's origin hold, by cache. */
+function cachedUrls(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const byCache: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      const requests = await (await caches.open(name)).keys();
+      byCache[name] = requests.map((request) => request.url);
+    }
+    return byCache;
+  });
+}
+
+/** Whether each picture of the home tiles has been drawn. */
+const tilePicturesShown = (page: Page) =>
+  page
+    .getByTestId('home-grid-row')
+    .locator('img')
+    .evaluateAll((pictures) =>
+      pictures.map(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    );
+
+/** Chromium's network off, also for the document that the service worker serves. */
+async function goOffline(context: BrowserContext, page: Page): Promise<void> {
+  // Chromium keeps the network off across a reload, but the document that the service worker
+  // serves reads `navigator.onLine` as true until the emulation is applied to it again.
+  const devtools = await context.newCDPSession(page);
+  await devtools.send('Network.emulateNetworkConditions', {
+    offline: true,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
 test.describe('without a network', () => {
   // What the browser says of the pictures and service calls that cannot be fetched offline.
   test.use({ expectedConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to load resource/] });
@@ -99,34 +141,117 @@ test.describe('without a network', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByText('TOLVU Mobil')).toBeVisible();
-    // Chromium keeps the network off across the reload, but the document that the service worker
-    // serves reads `navigator.onLine` as true until the emulation is applied to it again.
-    const devtools = await context.newCDPSession(page);
-    await devtools.send('Network.emulateNetworkConditions', {
-      offline: true,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    await goOffline(context, page);
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     await page.getByRole('button', { name: 'Telefon' }).click();
     const dialog = page.locator('[role="dialog"][aria-label]').last();
     await expect(dialog).toHaveAccessibleName('İnternet Gerekli');
   });
 
-  test('the cache holds the app shell and nothing of the service', async ({ page }) => {
+  test('the cache holds the app shell and of the service only its pictures', async ({ page }) => {
     await openWithGrid(page);
     await underServiceWorker(page);
-    const cached = await page.evaluate(async () => {
-      const urls: string[] = [];
-      for (const name of await caches.keys()) {
-        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-      }
-      return urls;
-    });
+    const { [PICTURES_CACHE]: pictures = [], ...shell } = await cachedUrls(page);
+    const cached = Object.values(shell).flat();
     expect(cached.some((url) => new URL(url).pathname === '/index.html')).toBe(true);
     expect(cached.some((url) => /\/_expo\/static\/js\/web\/.+\.js/.test(url))).toBe(true);
+    // The barcode polyfill's decoder, for a scan without a network.
+    expect(cached.some((url) => new URL(url).pathname === '/zxing_reader.wasm')).toBe(true);
     expect(cached.filter((url) => !url.startsWith(`${e2eWebOrigin}/`))).toEqual([]);
     expect(cached.filter((url) => url.startsWith(e2eDemoOrigin))).toEqual([]);
+    // The pictures that the service served, and nothing else of it: no document, no reply.
+    expect(
+      pictures.filter((url) => !url.startsWith(`${e2eDemoOrigin}/`) || !url.endsWith('.png')),
+    ).toEqual([]);
+  });
+
+  test('the home tiles show their pictures offline after one visit online', async ({
+    page,
+    context,
+  }) => {
+    await openWithGrid(page);
+    await underServiceWorker(page);
+    await expect.poll(() => tilePicturesShown(page)).not.toContain(false);
+    const shown = (await tilePicturesShown(page)).length;
+    expect(shown).toBeGreaterThan(0);
+    // Kept as they arrive, behind the page.
+    await expect
+      .poll(async () => ((await cachedUrls(page))[PICTURES_CACHE] ?? []).length)
+      .toBeGreaterThanOrEqual(shown);
+
+    await context.setOffline(true);
+    await page.reload();
+    await goOffline(context, page);
+    await expect.poll(() => tilePicturesShown(page)).toEqual(Array(shown).fill(true));
+  });
+});
+
+test.describe('a new deployment while the app is open', () => {
+  /** A port that nothing listens on now. */
+  async function freePort(): Promise<number> {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as { port: number };
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    return port;
+  }
+
+  /** The web export as a later build: its page is marked, and its service worker is its own. */
+  async function nextBuild(): Promise<string> {
+    const dir = join(mkdtempSync(join(tmpdir(), 'tolvu-next-build-')), 'web');
+    cpSync(webExportDir, dir, { recursive: true });
+    const index = join(dir, 'index.html');
+    const page = readFileSync(index, 'utf8');
+    writeFileSync(
+      index,
+      page.replace('<head>', '<head><meta name="tolvu-build" content="next" />'),
+    );
+    await writeServiceWorker(dir);
+    return dir;
+  }
+
+  const nextVersion = (page: Page) => page.locator('meta[name="tolvu-build"]');
+
+  test('shows "Yeni sürüm hazır.", and "Güncelle" loads the new version in every window once', async ({
+    page,
+    context,
+  }) => {
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}/`;
+    const next = await nextBuild();
+    let server = await startStaticServer({ dir: webExportDir, port });
+    try {
+      await page.goto(origin);
+      await underServiceWorker(page);
+      const other = await context.newPage();
+      await other.goto(origin);
+      const windows = [page, other];
+      for (const window of windows) await expect(nextVersion(window)).toHaveCount(0);
+
+      // The host serves the new build; the operator comes back to the app's window.
+      await server.close();
+      server = await startStaticServer({ dir: next, port });
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      for (const window of windows) {
+        await expect(window.getByText('Yeni sürüm hazır.')).toBeVisible();
+        await expect(nextVersion(window)).toHaveCount(0);
+      }
+
+      const loads = windows.map(() => 0);
+      windows.forEach((window, i) =>
+        window.on('framenavigated', (frame) => {
+          if (frame === window.mainFrame()) loads[i] += 1;
+        }),
+      );
+      await page.getByRole('button', { name: 'Güncelle' }).click();
+      for (const window of windows) {
+        await expect(nextVersion(window)).toHaveCount(1);
+        await expect(window.getByText('TOLVU Mobil')).toBeVisible();
+        await expect(window.getByText('Yeni sürüm hazır.')).toHaveCount(0);
+      }
+      expect(loads).toEqual([1, 1]);
+    } finally {
+      await server.close();
+    }
   });
 });

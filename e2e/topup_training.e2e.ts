@@ -1,6 +1,14 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { fakeCamera, logIn, menuButton, openFromDrawer, TOP_UP_CODE, topUpScreen } from './app';
+import {
+  fakeCamera,
+  logIn,
+  menuButton,
+  openFromDrawer,
+  scanOverTypedCode,
+  TOP_UP_CODE,
+  topUpScreen,
+} from './app';
 import { expect, test } from './fixtures';
 
 // A camera for the scanner.
@@ -121,17 +129,6 @@ test('training videos: search, play one in the player, close it back to the same
 });
 
 test.describe('barcode scanner', () => {
-  /** Opens the scanner from the top-up screen, over a code typed in first; returns the code field. */
-  async function scanOverTypedCode(page: Page): Promise<Locator> {
-    await page.goto('/');
-    await logIn(page);
-    await openFromDrawer(page, 'Kontör Yükle');
-    const field = topUpScreen(page).getByLabel('Ürün Kodunu Yazınız');
-    await field.fill('TYPED');
-    await topUpScreen(page).getByRole('button', { name: 'Barkod Okut' }).click();
-    return field;
-  }
-
   test('where the browser reads barcodes, the first code read replaces the typed one', async ({
     page,
   }) => {
@@ -163,8 +160,10 @@ test.describe('barcode scanner', () => {
   test('where the browser cannot read barcodes, it says so and "Kapat" keeps the code', async ({
     page,
   }) => {
+    // Neither a reader of its own nor WebAssembly, which the polyfill's decoder needs.
     await page.addInitScript(() => {
       delete (window as unknown as { BarcodeDetector?: unknown }).BarcodeDetector;
+      delete (window as unknown as { WebAssembly?: unknown }).WebAssembly;
     });
     const cdn: string[] = [];
     page.on('request', (r) => {

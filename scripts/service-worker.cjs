@@ -1,9 +1,18 @@
 // Writes the web export's service worker (sw.js) with Workbox: it precaches the app shell and its
-// assets, so that the app starts without a network. It caches nothing else: service calls, start
-// and design documents and pictures always go to the network (a stale catalogue or reply is worse
-// than none). A new version waits, as Workbox does by default, until the app is next started.
+// assets, so that the app starts without a network, and keeps the pictures it has shown, so that
+// the home tiles show offline too. Nothing else is cached: service calls, start and design
+// documents always go to the network (a stale catalogue or reply is worse than none). A new
+// version waits until the app asks it to take over (the "SKIP_WAITING" message, which the worker
+// that generateSW writes understands), or until every window of the app is closed.
 const { join } = require('node:path');
 const { generateSW } = require('workbox-build');
+
+/** The barcode decoder (WebAssembly) that the export carries for browsers without a reader. */
+const DECODER_FILES = '**/*.wasm';
+
+/** The cache of pictures: the design types' tiles and the other pictures the app has shown. */
+const PICTURES_CACHE = 'tolvu-resimler';
+const MAX_PICTURES = 50;
 
 /**
  * @param {string} dir the web export
@@ -12,7 +21,10 @@ const { generateSW } = require('workbox-build');
 async function writeServiceWorker(dir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
-    globPatterns: ['**/*.{html,js,css,json,png,jpg,jpeg,gif,svg,ico,webp,ttf,otf,woff,woff2}'],
+    globPatterns: [
+      '**/*.{html,js,css,json,png,jpg,jpeg,gif,svg,ico,webp,ttf,otf,woff,woff2}',
+      DECODER_FILES,
+    ],
     // The export's own bookkeeping and the worker itself are not part of the app.
     globIgnores: ['sw.js', 'metadata.json', '**/*.map'],
     swDest: join(dir, 'sw.js'),
@@ -20,6 +32,19 @@ async function writeServiceWorker(dir) {
     // The bundle is one file of a few megabytes.
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
     cleanupOutdatedCaches: true,
+    // The service's pictures (the app's own are precached, and the precache answers first, also
+    // where the app is served from the service's host): shown from the cache at once and fetched
+    // again behind it. Only images, never a document or a reply.
+    runtimeCaching: [
+      {
+        urlPattern: ({ request }) => request.destination === 'image',
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: PICTURES_CACHE,
+          expiration: { maxEntries: MAX_PICTURES },
+        },
+      },
+    ],
     mode: 'production',
     sourcemap: false,
   });
@@ -27,4 +52,4 @@ async function writeServiceWorker(dir) {
   return { count, size };
 }
 
-module.exports = { writeServiceWorker };
+module.exports = { writeServiceWorker, PICTURES_CACHE };

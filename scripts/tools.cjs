@@ -6,12 +6,13 @@ const { spawn } = require('node:child_process');
 const {
   accessSync,
   constants,
+  copyFileSync,
   existsSync,
   readFileSync,
   statSync,
   writeFileSync,
 } = require('node:fs');
-const { delimiter, dirname, join } = require('node:path');
+const { basename, delimiter, dirname, join } = require('node:path');
 
 /* global __dirname */
 const root = join(__dirname, '..');
@@ -203,6 +204,19 @@ function stampText(serviceOrigin, simulatedPlotter) {
 }
 
 /**
+ * The barcode decoder (ZXing as WebAssembly) of the polyfill that the scanner loads where the
+ * browser has no reader of its own: the export carries it next to index.html under its own name,
+ * which is the name the polyfill's loader asks for, so that it never comes from a third host.
+ * @param {string} dir the web export
+ */
+function copyBarcodeDecoder(dir) {
+  // The decoder that the polyfill's own loader goes with.
+  const polyfill = require.resolve('barcode-detector', { paths: [root] });
+  const decoder = require.resolve('zxing-wasm/reader/zxing_reader.wasm', { paths: [polyfill] });
+  copyFileSync(decoder, join(dir, basename(decoder)));
+}
+
+/**
  * Builds a web export against the given service origin, then its service worker: into dist-web/
  * with the simulated plotters, by default, or as it is deployed.
  * @param {string} serviceOrigin
@@ -216,6 +230,12 @@ async function exportWeb(serviceOrigin, options = {}) {
     env: expoEnv(serviceOrigin, { simulatedPlotter }),
   });
   if (code !== 0) return code;
+  try {
+    copyBarcodeDecoder(dir);
+  } catch (error) {
+    console.error(`The barcode decoder could not be copied: ${error}`);
+    return 1;
+  }
   try {
     // Loaded here: workbox-build is only needed once node_modules is in place.
     const { writeServiceWorker } = require('./service-worker.cjs');

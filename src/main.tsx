@@ -16,6 +16,7 @@ import React, { useEffect, useRef, useState, type ComponentProps, type Component
 import { SafeAreaProvider, useSafeAreaInsets, type Metrics } from 'react-native-safe-area-context';
 
 import { deferred } from './start/deferred';
+import { followAppUpdates, updateWaiting, updateApp } from './functions/app_update';
 import { Alerts, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './functions/alert';
 import { downloadAhead } from './functions/catalogue/download';
 import { detach } from './functions/detach';
@@ -28,7 +29,6 @@ import { handoff, type StartScreenState } from './start/handoff';
 import { homeGridOf, type HomeList } from './home_list';
 import { navigationRef, type RootStackParamList, type ScreenProps } from './navigation';
 import { useAppNavigationRef } from './start/navigation_ref';
-import { keepShellOffline } from './platform/offline_shell';
 import { isWeb } from './platform/detection';
 import { keyboard } from './platform/keyboard';
 import { preferences } from './platform/preferences';
@@ -44,6 +44,7 @@ import { HomeTitleBar, type TitleBarIcon } from './ui/home/title_bar';
 import { DialogHost } from './ui/widgets/dialog_host';
 import { LoadFailure } from './ui/widgets/load_failure';
 import { SideDrawer, type SideDrawerHandle } from './ui/widgets/side_drawer';
+import { UpdateBar } from './ui/widgets/update_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -95,6 +96,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   };
 
   const grid = useStoredGrid(shownGrid(shown));
+  const newVersion = useStore(updateWaiting);
 
   const pressTile = async (position: number) => {
     if (!(await InternetFunctions.checkInternet())) {
@@ -154,6 +156,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         onPressTile={(position) => detach(pressTile(position))}
         focus={focus}
       />
+      {newVersion && <UpdateBar onUpdate={() => detach(updateApp())} bottomInset={insets.bottom} />}
     </SideDrawer>
   );
 }
@@ -380,7 +383,7 @@ const initialMetrics: Metrics | undefined =
  * closed), whose result the returned promise carries.
  */
 export function startServices(): Promise<boolean> {
-  keepShellOffline();
+  followAppUpdates();
   followOtherWindows();
   // A login or logout in another window ended this one's session: the logged-out home screen.
   onSessionEnded(() => {

@@ -13,6 +13,7 @@ import {
   type KeptLine,
 } from './kesim_gecmisi';
 import { LocalStores } from './localstore';
+import { operatorCutLock } from './cut_lock';
 import { sessionIsCurrent } from './session';
 
 /**
@@ -22,11 +23,10 @@ import { sessionIsCurrent } from './session';
  * at a time, in every window of the app.
  */
 
+export { operatorCutLock } from './cut_lock';
+
 export const CUT_NOT_RECORDED_MESSAGE =
   'Kesim kaydedilemedi. Cihazın depolama alanını kontrol ediniz.';
-
-/** The lock that a window holds while it cuts for the operator. */
-export const operatorCutLock = (operator: string | null) => `tolvu-kesim-operatoru:${operator}`;
 
 /** True while a cut of the operator logged in here runs in some window of the app. */
 export async function operatorIsCutting(): Promise<boolean> {

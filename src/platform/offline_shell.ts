@@ -1,2 +1,12 @@
-/** The app's files come with the installed app on a device: nothing to keep for offline use. */
-export function keepShellOffline(): void {}
+import type { OfflineShell } from './offline_shell.types';
+
+export type { OfflineShell } from './offline_shell.types';
+
+/** The app's files come with the installed app on a device, and so do its new versions. */
+export const offlineShell: OfflineShell = {
+  keep() {},
+  onUpdateWaiting: () => () => {},
+  activateUpdate() {},
+  onUpdateActivated: () => () => {},
+  reload() {},
+};

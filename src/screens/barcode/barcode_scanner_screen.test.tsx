@@ -4,6 +4,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Global, resetGlobalState } from '../../functions/global';
+import * as reader from '../../platform/barcode_reader';
 import { awaitScreenResult } from '../../lib/screen_result';
 import type { ScreenProps } from '../../navigation';
 import { barcodeScanner } from './index';
@@ -100,6 +101,8 @@ describe('barcode scanner', () => {
         <BarcodeScannerScreen {...(props as unknown as ScreenProps<'BarcodeScanner'>)} />
       </SafeAreaProvider>,
     );
+    // The camera opens once its reader is ready.
+    await act(async () => {});
     const view = () => screen.getByTestId('camera');
     expect(view().props.onBarcodeScanned).toEqual(expect.any(Function));
 
@@ -157,6 +160,37 @@ describe('barcode scanner', () => {
     expect(screen.getByTestId('camera').props.enableTorch).toBe(true);
     expect(torch.props.accessibilityState).toMatchObject({ checked: true });
     expect(JSON.stringify(screen.toJSON())).toContain('"backgroundColor":"#ff6666"');
+  });
+
+  it('says it cannot read, and asks for no camera, in a browser with neither a reader nor WebAssembly', async () => {
+    const web = jest.requireActual<typeof reader>('../../platform/barcode_reader.web');
+    const globals = globalThis as { WebAssembly?: unknown };
+    const wasm = globals.WebAssembly;
+    delete globals.WebAssembly;
+    try {
+      jest.spyOn(reader, 'barcodeReaderAvailable').mockImplementation(web.barcodeReaderAvailable);
+      jest.spyOn(reader, 'prepareBarcodeReader').mockImplementation(web.prepareBarcodeReader);
+      camera.permission = permission('undetermined');
+      await openScanner();
+    } finally {
+      globals.WebAssembly = wasm;
+    }
+    expect(
+      screen.getByText('Bu tarayıcı barkod okuyamıyor. Ürün kodunu elle yazınız.'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('camera')).toBeNull();
+    expect(camera.requests).toBe(0);
+  });
+
+  it('opens the camera only once the reader is ready', async () => {
+    let ready = (_ready: boolean) => {};
+    jest
+      .spyOn(reader, 'prepareBarcodeReader')
+      .mockReturnValue(new Promise<boolean>((resolve) => (ready = resolve)));
+    await openScanner();
+    expect(screen.queryByTestId('camera')).toBeNull();
+    await act(async () => ready(true));
+    expect(screen.getByTestId('camera')).toBeTruthy();
   });
 
   it('fails when no navigator is mounted', async () => {

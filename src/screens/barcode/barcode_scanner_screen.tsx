@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deliverScreenResult } from '../../lib/screen_result';
 import type { ScreenProps } from '../../navigation';
-import { barcodeReaderAvailable } from '../../platform/barcode_reader';
+import { barcodeReaderAvailable, prepareBarcodeReader } from '../../platform/barcode_reader';
 import { SCAN_CANCELLED } from './types';
 import { colors, spacing, type } from '../../theme';
 import { useScreenState, type ScreenLink, type ScreenState } from '../../ui/screen_state';
@@ -41,7 +41,9 @@ class _BarcodeScannerState implements ScreenState {
   finished = false;
   cameraFailed = false;
   /** Without a reader there is no point in asking for the camera. */
-  readonly canRead = barcodeReaderAvailable();
+  canRead = barcodeReaderAvailable();
+  /** The reader is ready to read (in a browser without one, once the polyfill has loaded). */
+  readerReady = false;
   private asked = false;
 
   constructor(
@@ -50,7 +52,17 @@ class _BarcodeScannerState implements ScreenState {
     private readonly resultKey: string,
   ) {}
 
-  initState(): void {}
+  initState(): void {
+    if (!this.canRead) return;
+    prepareBarcodeReader().then(
+      (ready) => {
+        this.readerReady = ready;
+        this.canRead = ready;
+        this.screen.redraw();
+      },
+      () => {},
+    );
+  }
 
   /** Leaving by the system's back (or any way that skips `finish`) counts as a cancel. */
   dispose(): void {
@@ -114,13 +126,15 @@ export function BarcodeScannerScreen({ navigation, route }: ScreenProps<'Barcode
     () => state.permissionChanged(permission, requestPermission),
     [state, permission, requestPermission],
   );
-  const { canRead, torch, finished, cameraFailed } = state;
+  const { canRead, readerReady, torch, finished, cameraFailed } = state;
 
   const granted = canRead && permission?.granted === true;
+  // The camera starts reading as it opens: not before its reader is there.
+  const reading = granted && readerReady;
 
   return (
     <View style={styles.screen} testID="barcode-scanner">
-      {granted && (
+      {reading && (
         <CameraView
           style={StyleSheet.absoluteFill}
           facing="back"
@@ -132,11 +146,13 @@ export function BarcodeScannerScreen({ navigation, route }: ScreenProps<'Barcode
       )}
       <View style={styles.overlay} pointerEvents="box-none">
         <View style={[styles.topBar, { paddingTop: insets.top + 12 }]} pointerEvents="box-none">
-          {showFlashIcon && granted && (
+          {showFlashIcon && reading && (
             <Pressable
               accessibilityRole="switch"
               accessibilityLabel="Fener"
               accessibilityState={{ checked: torch }}
+              // The browser's switch needs its state as an attribute of its own.
+              aria-checked={torch}
               onPress={state.toggleTorch}
               hitSlop={8}
               style={[styles.roundButton, torch && styles.roundButtonOn]}
