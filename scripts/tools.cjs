@@ -12,6 +12,7 @@ const {
   writeFileSync,
 } = require('node:fs');
 const { delimiter, dirname, join } = require('node:path');
+const { withContentSecurityPolicy } = require('./content-policy.cjs');
 
 /* global __dirname */
 const root = join(__dirname, '..');
@@ -203,8 +204,9 @@ function stampText(serviceOrigin, simulatedPlotter) {
 }
 
 /**
- * Builds a web export against the given service origin, then its service worker: into dist-web/
- * with the simulated plotters, by default, or as it is deployed.
+ * Builds a web export against the given service origin, puts its content security policy into
+ * index.html, then writes its service worker: into dist-web/ with the simulated plotters, by
+ * default, or as it is deployed.
  * @param {string} serviceOrigin
  * @param {{ simulatedPlotter?: boolean, dir?: string }} [options]
  * @returns {Promise<number>} the exit code (of expo export, or 1 when the service worker failed)
@@ -216,6 +218,9 @@ async function exportWeb(serviceOrigin, options = {}) {
     env: expoEnv(serviceOrigin, { simulatedPlotter }),
   });
   if (code !== 0) return code;
+  // Only the export carries the policy: the development server loads its bundles with eval.
+  const page = join(dir, 'index.html');
+  writeFileSync(page, withContentSecurityPolicy(readFileSync(page, 'utf8'), serviceOrigin));
   try {
     // Loaded here: workbox-build is only needed once node_modules is in place.
     const { writeServiceWorker } = require('./service-worker.cjs');
