@@ -1,4 +1,4 @@
-import { e2eDemoOrigin, e2eProductionWebOrigin } from '../scripts/tools.cjs';
+import { e2eDemoOrigin, e2eProductionWebOrigin, e2eWebOrigin } from '../scripts/tools.cjs';
 import { openTopUp, topUpButton } from './app';
 import { expect, test } from './fixtures';
 
@@ -37,6 +37,15 @@ test('the page carries the policy of its build, and the host sends the headers a
   // The app starts and shows the demo's pictures under it (a violation would fail the test).
   await page.reload();
   await expect(page.getByRole('button', { name: 'Telefon' }).first()).toBeVisible();
+});
+
+// The export with the simulated plotters, which most browser tests use, is built the same way:
+// the whole road runs under the policy.
+test('the export of the other browser tests carries the same policy', async ({ request }) => {
+  const page = await (await request.get(`${e2eWebOrigin}/`)).text();
+  expect(page).toContain(
+    `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(e2eDemoOrigin)}" />`,
+  );
 });
 
 test.describe('a script put into the page', () => {
