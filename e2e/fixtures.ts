@@ -38,7 +38,7 @@ export type PolicyViolation = {
   directive: string;
   /** What was blocked: an address, or `inline` / `eval`. */
   blocked: string;
-  /** The start of the blocked script text, where there is one. */
+  /** The start of the blocked script text, where the policy asks for one (`'report-sample'`). */
   sample: string;
 };
 

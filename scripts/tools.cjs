@@ -209,7 +209,8 @@ function stampText(serviceOrigin, simulatedPlotter) {
  * default, or as it is deployed.
  * @param {string} serviceOrigin
  * @param {{ simulatedPlotter?: boolean, dir?: string }} [options]
- * @returns {Promise<number>} the exit code (of expo export, or 1 when the service worker failed)
+ * @returns {Promise<number>} the exit code (of expo export, or 1 when the policy or the service
+ *   worker failed)
  */
 async function exportWeb(serviceOrigin, options = {}) {
   const simulatedPlotter = options.simulatedPlotter !== false;
@@ -220,7 +221,12 @@ async function exportWeb(serviceOrigin, options = {}) {
   if (code !== 0) return code;
   // Only the export carries the policy: the development server loads its bundles with eval.
   const page = join(dir, 'index.html');
-  writeFileSync(page, withContentSecurityPolicy(readFileSync(page, 'utf8'), serviceOrigin));
+  try {
+    writeFileSync(page, withContentSecurityPolicy(readFileSync(page, 'utf8'), serviceOrigin));
+  } catch (error) {
+    console.error(`The content security policy could not be put into ${page}: ${error}`);
+    return 1;
+  }
   try {
     // Loaded here: workbox-build is only needed once node_modules is in place.
     const { writeServiceWorker } = require('./service-worker.cjs');
