@@ -32,10 +32,28 @@ export type ConsoleLines = {
   waitFor(match: string | RegExp, options?: { timeout?: number }): Promise<string>;
 };
 
+/** A `securitypolicyviolation` event of the app's page, as the page saw it. */
+export type PolicyViolation = {
+  /** The directive that blocked it, e.g. `script-src-elem`. */
+  directive: string;
+  /** What was blocked: an address, or `inline` / `eval`. */
+  blocked: string;
+  /** The start of the blocked script text, where the policy asks for one (`'report-sample'`). */
+  sample: string;
+};
+
+/** The content security policy's violations in the pages of the test. */
+export type PolicyViolations = {
+  readonly list: readonly PolicyViolation[];
+  /** Hands back those seen so far, which then no longer fail the test. */
+  take(): PolicyViolation[];
+};
+
 type Recorder = {
   errors: string[];
   lines: string[];
   listeners: Set<(line: string) => void>;
+  violations: PolicyViolation[];
 };
 
 type Fixtures = {
@@ -48,6 +66,7 @@ type Fixtures = {
   _recorder: Recorder;
   demo: Demo;
   consoleLines: ConsoleLines;
+  policyViolations: PolicyViolations;
 };
 
 async function control(path: string, init?: RequestInit): Promise<Response> {
@@ -56,6 +75,28 @@ async function control(path: string, init?: RequestInit): Promise<Response> {
     throw new Error(`demo service ${init?.method ?? 'GET'} ${path}: HTTP ${response.status}`);
   }
   return response;
+}
+
+const REPORT_VIOLATION = '__reportPolicyViolation';
+
+/**
+ * Runs in every document before its own scripts: reports each violation of the page's policy.
+ * Frames of other origins (the video player) answer to their own policies, not the app's.
+ */
+function reportViolations(report: string): void {
+  if (window.top !== window) return;
+  document.addEventListener(
+    'securitypolicyviolation',
+    (event) => {
+      const send = (window as unknown as Record<string, (v: PolicyViolation) => void>)[report];
+      send({
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        sample: event.sample,
+      });
+    },
+    true,
+  );
 }
 
 function matches(line: string, match: string | RegExp): boolean {
@@ -111,7 +152,23 @@ export const test = base.extend<Fixtures>({
 
   // eslint-disable-next-line no-empty-pattern
   _recorder: async ({}, provide) => {
-    await provide({ errors: [], lines: [], listeners: new Set() });
+    await provide({ errors: [], lines: [], listeners: new Set(), violations: [] });
+  },
+
+  // Every page of the test's browser context reports the violations of the content security
+  // policy; any one left untaken fails the test.
+  context: async ({ context, _recorder: recorder }, provide) => {
+    await context.exposeBinding(REPORT_VIOLATION, (_source, violation: PolicyViolation) => {
+      recorder.violations.push(violation);
+    });
+    await context.addInitScript(reportViolations, REPORT_VIOLATION);
+    await provide(context);
+    if (recorder.violations.length > 0) {
+      const lines = recorder.violations.map(
+        (v) => `${v.directive} blocked ${v.blocked} ${v.sample}`,
+      );
+      throw new Error(`The content security policy was violated:\n${lines.join('\n')}`);
+    }
   },
 
   // Every page fails its test on an uncaught exception or a console error.
@@ -132,6 +189,15 @@ export const test = base.extend<Fixtures>({
     if (recorder.errors.length > 0) {
       throw new Error(`The page reported errors:\n${recorder.errors.join('\n')}`);
     }
+  },
+
+  policyViolations: async ({ _recorder: recorder }, provide) => {
+    await provide({
+      get list() {
+        return recorder.violations;
+      },
+      take: () => recorder.violations.splice(0),
+    });
   },
 
   consoleLines: async ({ page: _page, _recorder: recorder }, provide) => {

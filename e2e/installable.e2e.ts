@@ -82,6 +82,28 @@ test('the page names the app in Turkish and links a valid manifest with its icon
   expect([...icons.keys()].sort()).toEqual(['any 192x192', 'any 512x512', 'maskable 512x512']);
 });
 
+test('Chromium reads the manifest without errors: its id, description and screenshots', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  const devtools = await context.newCDPSession(page);
+  const { errors, manifest } = await devtools.send('Page.getAppManifest', {});
+  expect(errors).toEqual([]);
+  // The id the browser keeps an installed app by: the root of the host, as the start address.
+  expect(manifest.id).toBe(`${e2eWebOrigin}/`);
+  expect(manifest.description).toBe('Kesim plotteri için operatör uygulaması');
+  const screenshots = manifest.screenshots ?? [];
+  // DevTools names the form factors as Chromium does, e.g. "kNarrow".
+  const formFactors = screenshots.map((shot) => shot.formFactor.replace(/^k/, '').toLowerCase());
+  expect(formFactors.sort()).toEqual(['narrow', 'wide']);
+  for (const shot of screenshots) {
+    const file = await page.request.get(shot.image.url);
+    expect(file.ok()).toBe(true);
+    expect(pngSize(await file.body())).toBe(shot.image.sizes);
+  }
+});
+
 test('the service worker registers and controls the page after a reload', async ({ page }) => {
   await page.goto('/');
   await underServiceWorker(page);

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,14 +11,21 @@ let work: string;
 let server: ChildProcess;
 let port: number;
 
-function get(path: string): Promise<{ status: number; type: string; body: string }> {
+type Reply = { status: number; type: string; body: string; headers: IncomingHttpHeaders };
+
+function get(path: string): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
       res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body }),
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type']),
+          body,
+          headers: res.headers,
+        }),
       );
     });
     req.on('error', reject);
@@ -75,6 +82,17 @@ it('answers 404 for a missing file with an extension instead of the page', async
 it('answers a missing favicon with 204, which the browser does not report as an error', async () => {
   expect(await get('/favicon.ico')).toMatchObject({ status: 204, body: '' });
 });
+
+it.each(['/', '/assets/app.js', '/assets/missing.js', '/favicon.ico', '/%00'])(
+  'sends the headers that a page cannot set itself with %s',
+  async (path) => {
+    expect((await get(path)).headers).toMatchObject({
+      'content-security-policy': "frame-ancestors 'none'",
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
+  },
+);
 
 it.each([
   '/../outside/secret.txt',

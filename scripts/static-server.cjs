@@ -6,6 +6,7 @@ const { createReadStream } = require('node:fs');
 const { realpath, stat } = require('node:fs/promises');
 const { createServer } = require('node:http');
 const { extname, isAbsolute, join, posix, relative, resolve } = require('node:path');
+const { securityHeaders } = require('./content-policy.cjs');
 
 const contentTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -28,6 +29,11 @@ const contentTypes = {
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
 };
+
+/** The headers a host of the app adds to every reply (see content-policy.cjs). */
+function setSecurityHeaders(response) {
+  for (const [name, value] of Object.entries(securityHeaders())) response.setHeader(name, value);
+}
 
 /** True when `target` is `base` or lies below it. */
 function isInside(base, target) {
@@ -79,6 +85,7 @@ async function startStaticServer({ dir, port, host = '127.0.0.1' }) {
   const index = join(rootReal, 'index.html');
 
   const server = createServer(async (request, response) => {
+    setSecurityHeaders(response);
     const send = (status, text) => {
       response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
       response.end(text);

@@ -13,6 +13,7 @@ const {
   writeFileSync,
 } = require('node:fs');
 const { basename, delimiter, dirname, join } = require('node:path');
+const { withContentSecurityPolicy } = require('./content-policy.cjs');
 
 /* global __dirname */
 const root = join(__dirname, '..');
@@ -217,11 +218,13 @@ function copyBarcodeDecoder(dir) {
 }
 
 /**
- * Builds a web export against the given service origin, then its service worker: into dist-web/
- * with the simulated plotters, by default, or as it is deployed.
+ * Builds a web export against the given service origin, puts its content security policy into
+ * index.html, then writes its service worker: into dist-web/ with the simulated plotters, by
+ * default, or as it is deployed.
  * @param {string} serviceOrigin
  * @param {{ simulatedPlotter?: boolean, dir?: string }} [options]
- * @returns {Promise<number>} the exit code (of expo export, or 1 when the service worker failed)
+ * @returns {Promise<number>} the exit code (of expo export, or 1 when the policy or the service
+ *   worker failed)
  */
 async function exportWeb(serviceOrigin, options = {}) {
   const simulatedPlotter = options.simulatedPlotter !== false;
@@ -230,6 +233,14 @@ async function exportWeb(serviceOrigin, options = {}) {
     env: expoEnv(serviceOrigin, { simulatedPlotter }),
   });
   if (code !== 0) return code;
+  // Only the export carries the policy: the development server loads its bundles with eval.
+  const page = join(dir, 'index.html');
+  try {
+    writeFileSync(page, withContentSecurityPolicy(readFileSync(page, 'utf8'), serviceOrigin));
+  } catch (error) {
+    console.error(`The content security policy could not be put into ${page}: ${error}`);
+    return 1;
+  }
   try {
     copyBarcodeDecoder(dir);
   } catch (error) {
