@@ -82,7 +82,35 @@ export function initialGlobalState(): GlobalState {
   };
 }
 
-export const Global: GlobalState = initialGlobalState();
+const balanceListeners = new Set<() => void>();
+
+/**
+ * Every screen assigns the balance directly; the ones that show it hear of each new value, or of
+ * the mark that it may be old, through here. Returns the way to stop listening.
+ */
+export function subscribeBalance(listener: () => void): () => void {
+  balanceListeners.add(listener);
+  return () => balanceListeners.delete(listener);
+}
+
+/** The balance fields of the state, turned into ones that tell their listeners of a change. */
+function withBalanceListeners(state: GlobalState): GlobalState {
+  for (const key of ['globalKontor', 'globalKontorBilinmiyor'] as const) {
+    let value: unknown = state[key];
+    Object.defineProperty(state, key, {
+      enumerable: true,
+      get: () => value,
+      set: (next: unknown) => {
+        if (Object.is(next, value)) return;
+        value = next;
+        for (const listener of [...balanceListeners]) listener();
+      },
+    });
+  }
+  return state;
+}
+
+export const Global: GlobalState = withBalanceListeners(initialGlobalState());
 
 /** Puts every field back to its value at process start; for tests, which share one process. */
 export function resetGlobalState(): void {
