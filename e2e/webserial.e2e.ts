@@ -5,9 +5,9 @@ import { expectAccessible } from './accessibility';
 import {
   account,
   catchReply,
-  cuttingTitle,
   dialogs,
   GREEN,
+  linkChip,
   NOT_SENT,
   openPicker,
   RED,
@@ -72,7 +72,7 @@ async function addPlotter(page: Page, options: { scan?: boolean } = {}): Promise
 
 async function connectTo(page: Page, design: Design): Promise<void> {
   await plotterRow(page).click();
-  await expect(cuttingTitle(page, design)).toHaveCSS('color', GREEN);
+  await expect(linkChip(page)).toHaveCSS('background-color', GREEN);
 }
 
 /** The picker, a plotter added in it, and the cutting screen connected to it. */
@@ -154,7 +154,7 @@ test.describe('a browser with Web Serial', () => {
     await expect(dialog.getByText(`${NOT_SENT}${kontor}`, { exact: true })).toBeVisible();
     await expect(page.getByText('Başarılı')).toHaveCount(0);
     await consoleLines.waitFor('Disconnected remotely!');
-    await expect(cuttingTitle(page, design)).toHaveCSS('color', RED);
+    await expect(linkChip(page)).toHaveCSS('background-color', RED);
     expect(await portRecord(page)).toMatchObject({ written: [], closeErrors: [], open: false });
   });
 

@@ -57,7 +57,7 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
 
-export const CONFIRM_QUESTION = 'Kestirme işlemini onaylıyor musunuz';
+const CONFIRM_QUESTION = 'Kestirme işlemini onaylıyor musunuz';
 
 /** The confirmation's text: the design's full name on a line of its own, then the question. */
 export function confirmationText(adi: string | null): string {
