@@ -11,10 +11,11 @@ const TITLE_BOUNDS = { maxSize: type.size.caption, minSize: type.size.small, max
 const TITLE_WEIGHT = type.weight.heavy;
 const CHIP_GAP = spacing.sm;
 /**
- * What the browser's title bar leaves beside its title: a button's place at either end, as the
- * stack's own header reckons it, and a little for the rounding of the measured widths.
+ * What the browser's title bar keeps beside its title: a button's place at either end, as the
+ * stack's own header reckons it, and the title's margin from the back arrow.
  */
 const TITLE_BAR_BUTTONS = 2 * 52 + 4;
+/** The canvas and the page may round a width differently. */
 const MEASURE_SLACK = 2;
 
 /**
@@ -52,7 +53,9 @@ export function CuttingTitle({ adi, link }: { adi: string; link: LinkState }) {
       </Text>
       <View
         style={[styles.chip, { backgroundColor: fill }]}
-        onLayout={(event) => setChipWidth(event.nativeEvent.layout.width)}
+        onLayout={
+          measure === null ? undefined : (event) => setChipWidth(event.nativeEvent.layout.width)
+        }
         aria-live="polite"
         testID="link-status"
       >
