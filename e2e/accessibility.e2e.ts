@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 
 import {
   axeFindings,
-  connectionColours,
   expectAccessible,
   unnamedControls,
   type RuleException,
@@ -171,7 +170,10 @@ test('logged in: home, drawer, top-up, scanner, success dialog, catalogue, print
   );
   await plotter.click();
   await consoleLines.waitFor('Cannot connect, exception occured');
-  await expectAccessible(page, 'cutting, connecting', { exceptions: connectionColours(page, adi) });
+  await expect(
+    page.getByRole('heading', { name: adi, exact: true }).filter({ visible: true }),
+  ).toBeVisible();
+  await expectAccessible(page, 'cutting, connecting');
   await goBack(page);
 
   await page.evaluate(() =>
@@ -186,12 +188,12 @@ test('logged in: home, drawer, top-up, scanner, success dialog, catalogue, print
     'background-color',
     GREEN,
   );
-  await expectAccessible(page, 'cutting, connected', { exceptions: connectionColours(page, adi) });
+  await expectAccessible(page, 'cutting, connected');
   await layoutButton(page).click();
-  await expectAccessible(page, 'cutting, one column', { exceptions: connectionColours(page, adi) });
+  await expectAccessible(page, 'cutting, one column');
   await page.getByTestId('secenek-tile').filter({ visible: true }).first().click();
   await expect(page.getByText('Kestirme işlemini onaylıyor musunuz')).toBeVisible();
-  await expectAccessible(page, 'cut confirmation', { exceptions: connectionColours(page, adi) });
+  await expectAccessible(page, 'cut confirmation');
   await page.getByRole('button', { name: 'İptal' }).click();
 });
 

@@ -205,25 +205,3 @@ export async function expectAccessible(
   if (listed.length > 0) console.log(`axe, ${where} (not failing):\n  ${listed.join('\n  ')}`);
   expect(blocking, `${where}: axe finds critical or serious violations`).toEqual([]);
 }
-
-/**
- * The cutting screen's title and test button are drawn in the connection colours (red while it
- * connects, green once connected), on the title bar's colour and under a white label. Those
- * colours are the design's own signal to the operator and stay as they are, although their
- * contrast is below what axe asks for text: the contrast rule is left out for exactly these two.
- */
-export function connectionColours(page: Page, adi: string): RuleException[] {
-  const why = 'the connection colours are the design’s signal and stay';
-  return [
-    {
-      rule: 'color-contrast',
-      element: page.getByRole('heading', { name: adi, exact: true }).filter({ visible: true }),
-      why,
-    },
-    {
-      rule: 'color-contrast',
-      element: page.getByRole('button', { name: 'YAZICI TEST' }).filter({ visible: true }),
-      why,
-    },
-  ];
-}

@@ -155,7 +155,11 @@ export const dialogs = (page: Page) => page.locator('[role="dialog"][aria-label]
 export const topDialog = (page: Page) => dialogs(page).last();
 
 /** The top-most dialog has the title and shows the message. */
-export async function expectDialog(page: Page, title: string, message: string): Promise<void> {
+export async function expectDialog(
+  page: Page,
+  title: string,
+  message: string | RegExp,
+): Promise<void> {
   const dialog = topDialog(page);
   await expect(dialog).toHaveAccessibleName(title);
   await expect(dialog.getByText(message, { exact: true })).toBeVisible();
@@ -357,6 +361,10 @@ export async function openPrinterCheck(page: Page, demo: Demo): Promise<Design> 
 export const cuttingTitle = (page: Page, design: Design) =>
   page.getByRole('heading', { name: design.adi, exact: true });
 export const testButton = (page: Page) => page.getByRole('button', { name: 'YAZICI TEST' });
+/** The chip beside the cutting screen's title, filled with the connection colour. */
+export const linkChip = (page: Page) => page.getByTestId('link-status').filter({ visible: true });
+/** The confirmation's question, below the design's name. */
+export const CONFIRM_QUESTION = /Kestirme işlemini onaylıyor musunuz$/;
 /** The tile of one of the design's options. */
 export const optionTile = (page: Page, option: DesignOption) =>
   page.getByRole('button', { name: option.adi, exact: true }).first();
@@ -369,12 +377,16 @@ export async function choosePlotter(page: Page, design: Design): Promise<void> {
 }
 
 export async function expectConnected(page: Page, design: Design): Promise<void> {
-  await expect(cuttingTitle(page, design)).toHaveCSS('color', GREEN);
+  await expect(cuttingTitle(page, design)).toBeVisible();
+  await expect(linkChip(page)).toHaveText('Bağlı');
+  await expect(linkChip(page)).toHaveCSS('background-color', GREEN);
   await expect(testButton(page)).toHaveCSS('background-color', GREEN);
 }
 
 export async function expectDisconnected(page: Page, design: Design): Promise<void> {
-  await expect(cuttingTitle(page, design)).toHaveCSS('color', RED);
+  await expect(cuttingTitle(page, design)).toBeVisible();
+  await expect(linkChip(page)).toHaveText('Bağlantı yok');
+  await expect(linkChip(page)).toHaveCSS('background-color', RED);
   await expect(testButton(page)).toHaveCSS('background-color', RED);
 }
 
@@ -389,7 +401,7 @@ export async function openCuttingScreen(page: Page, demo: Demo): Promise<Design>
 /** Taps the option's tile and confirms with "Kestir". */
 export async function cut(page: Page, option: DesignOption): Promise<void> {
   await optionTile(page, option).click();
-  await expectDialog(page, option.adi, 'Kestirme işlemini onaylıyor musunuz');
+  await expectDialog(page, option.adi, CONFIRM_QUESTION);
   await topDialog(page).getByRole('button', { name: 'Kestir' }).click();
 }
 

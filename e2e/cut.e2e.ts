@@ -6,14 +6,16 @@ import {
   drawerEntry,
   goBack,
   GREEN,
+  linkChip,
   menuButton,
   openPicker,
   PLOTTER,
   plotterFaults,
   RED,
+  topDialog,
   type Design,
 } from './app';
-import { connectionColours, expectAccessible } from './accessibility';
+import { expectAccessible } from './accessibility';
 import { expect, test, type ConsoleLines, type Demo } from './fixtures';
 
 /**
@@ -30,10 +32,10 @@ async function openCuttingScreenSeenConnecting(
   await page.getByText('TOLVU Demo Plotter').click();
   await consoleLines.waitFor(`Connect -> selected ${PLOTTER}`);
 
-  const title = page.getByRole('heading', { name: design.adi }).last();
-  await expect(title).toHaveCSS('color', RED);
+  await expect(page.getByRole('heading', { name: design.adi }).last()).toBeVisible();
+  await expect(linkChip(page)).toHaveCSS('background-color', RED);
   await consoleLines.waitFor('Connected to the device');
-  await expect(title).toHaveCSS('color', GREEN);
+  await expect(linkChip(page)).toHaveCSS('background-color', GREEN);
   return design;
 }
 
@@ -45,10 +47,17 @@ test('a cut goes from the catalogue to the plotter and charges one credit', asyn
   const before = await account(demo);
   const design = await openCuttingScreenSeenConnecting(page, demo, consoleLines);
   const option = design.secenekler[0];
+  const balance = page.getByTestId('kontor-line').filter({ visible: true });
+  await expect(balance).toHaveText(`Kontör: ${before.kontor}`);
 
   const cutReply = await catchReply(page, '/ws/kesim');
   await page.getByRole('button', { name: option.adi, exact: true }).first().click();
-  await expect(page.getByText('Kestirme işlemini onaylıyor musunuz')).toBeVisible();
+  // The design's name on a line of its own, above the question.
+  const question = topDialog(page).getByText(/Kestirme işlemini onaylıyor musunuz$/);
+  await expect(question).toBeVisible();
+  expect(await question.evaluate((el) => (el as HTMLElement).innerText)).toBe(
+    `${design.adi}\nKestirme işlemini onaylıyor musunuz`,
+  );
   await page.getByRole('button', { name: 'Kestir' }).click();
 
   const reply = await cutReply.json<{
@@ -63,6 +72,7 @@ test('a cut goes from the catalogue to the plotter and charges one credit', asyn
 
   await expect(page.getByText('Başarılı')).toBeVisible();
   await expect(page.getByText(`Yeni Kontörünüz = ${reply.kesim_data.kontor_yeni}`)).toBeVisible();
+  await expect(balance).toHaveText(`Kontör: ${reply.kesim_data.kontor_yeni}`);
   const after = await account(demo);
   expect(after.kontor).toBe(before.kontor - 1);
   expect(after.cuts).toBe(before.cuts + 1);
@@ -103,7 +113,6 @@ test('a paid cut that missed the plotter: reconnect, send it again, find it in t
 }) => {
   const design = await openCuttingScreenSeenConnecting(page, demo, consoleLines);
   const option = design.secenekler[0];
-  const title = page.getByRole('heading', { name: design.adi }).last();
 
   // The link drops while the cut's line goes out.
   await plotterFaults(page, { dropAfterBytes: 4 });
@@ -115,15 +124,13 @@ test('a paid cut that missed the plotter: reconnect, send it again, find it in t
     page.getByText('Kesim verisi yazıcıya gönderilemedi. Yeni Kontörünüz = 99'),
   ).toBeVisible();
   await page.getByRole('button', { name: 'TAMAM' }).click();
-  await expect(title).toHaveCSS('color', RED);
+  await expect(linkChip(page)).toHaveCSS('background-color', RED);
   await expect(page.getByText('Ücretlendirilen kesim gönderilemedi.')).toBeVisible();
-  await expectAccessible(page, 'cutting, link lost with a paid cut kept', {
-    exceptions: connectionColours(page, design.adi),
-  });
+  await expectAccessible(page, 'cutting, link lost with a paid cut kept');
 
   await plotterFaults(page, { dropAfterBytes: null });
   await page.getByRole('button', { name: 'Yeniden Bağlan' }).click();
-  await expect(title).toHaveCSS('color', GREEN);
+  await expect(linkChip(page)).toHaveCSS('background-color', GREEN);
   await page.getByRole('button', { name: 'Tekrar Gönder' }).click();
   const line = await consoleLines.waitFor(`Simulated plotter ${PLOTTER} received: `);
   expect(line).toBe(`Simulated plotter ${PLOTTER} received: ${reply.kesim_data.data.trim()}`);

@@ -9,6 +9,7 @@ import {
   expectDesigns,
   goBack,
   GREEN,
+  linkChip,
   loginButton,
   logIn,
   menuButton,
@@ -225,7 +226,8 @@ test('the keyboard road: log in with Enter, open a type, type a search, pick a d
   await expect(plotter).toBeFocused();
   await page.keyboard.press('Enter');
   await consoleLines.waitFor(`Connect -> selected ${PLOTTER}`);
-  await expect(page.getByRole('heading', { name: found[0].adi }).last()).toHaveCSS('color', GREEN);
+  await expect(page.getByRole('heading', { name: found[0].adi }).last()).toBeVisible();
+  await expect(linkChip(page)).toHaveCSS('background-color', GREEN);
 });
 
 test.describe('Enter in the last field presses the form button', () => {

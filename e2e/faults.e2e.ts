@@ -8,7 +8,6 @@ import {
   choosePlotter,
   closeTopDialog,
   cut,
-  cuttingTitle,
   cutSucceeds,
   designsOf,
   dialogs,
@@ -36,6 +35,7 @@ import {
   plotterFaults,
   plotterLines,
   RED,
+  linkChip,
   setCredit,
   startPath,
   testButton,
@@ -63,10 +63,10 @@ const LOADED = 'Hesabınıza 50 kontör yüklendi. Aktüel Kontörünüz 150 olm
 const countOf = (lines: ConsoleLines, text: string) =>
   lines.lines.filter((l) => l.includes(text)).length;
 
-/** Without a link: a tile asks to wait and the test button does nothing. */
-async function expectWaitingForLink(page: Page, option: DesignOption): Promise<void> {
+/** The link failed or was lost: a tile asks for a new attempt and the test button does nothing. */
+async function expectNoLink(page: Page, option: DesignOption): Promise<void> {
   await optionTile(page, option).click();
-  await expectDialog(page, 'Hata', 'Cihaza Bağlanmasını Bekleyiniz.');
+  await expectDialog(page, 'Hata', "Yazıcıya bağlanılamadı. Yeniden Bağlan'a basınız.");
   await closeTopDialog(page);
   await testButton(page).click();
   await expectNoDialog(page);
@@ -407,7 +407,7 @@ test.describe('plotter faults', () => {
     expect(plotterLines(consoleLines)).toEqual([]);
 
     // The link is gone.
-    await expectWaitingForLink(page, option);
+    await expectNoLink(page, option);
     expect((await account(demo)).cuts).toBe(1);
 
     await plotterFaults(page, { dropAfterBytes: null });
@@ -428,10 +428,10 @@ test.describe('plotter faults', () => {
     await consoleLines.waitFor('Cannot connect, exception occured');
     await expectDisconnected(page, design);
 
-    await expectWaitingForLink(page, option);
+    await expectNoLink(page, option);
     // No second attempt while the screen is open.
     expect(countOf(consoleLines, 'Cannot connect, exception occured')).toBe(1);
-    await expect(cuttingTitle(page, design)).toHaveCSS('color', RED);
+    await expect(linkChip(page)).toHaveCSS('background-color', RED);
     expect((await account(demo)).cuts).toBe(0);
 
     await plotterFaults(page, { refuseConnect: false });

@@ -6,6 +6,7 @@ import {
   drawerEntry,
   goBack,
   GREEN,
+  linkChip,
   loginButton,
   logIn,
   menuButton,
@@ -111,10 +112,8 @@ async function cutOnce(page: Page, demo: Demo): Promise<void> {
   await page.getByRole('button', { name: design.adi, exact: true }).first().click();
   await page.getByRole('button', { name: 'Bluetooth dan Yazıcı Seçin' }).click();
   await page.getByRole('button', { name: /TOLVU Demo Plotter/ }).click();
-  await expect(page.getByRole('heading', { name: design.adi, exact: true })).toHaveCSS(
-    'color',
-    GREEN,
-  );
+  await expect(page.getByRole('heading', { name: design.adi, exact: true })).toBeVisible();
+  await expect(linkChip(page)).toHaveCSS('background-color', GREEN);
   await tileOf(page, design.secenekler[0].adi).first().click();
   await page.getByRole('button', { name: 'Kestir' }).click();
   await expect(page.getByText('Yeni Kontörünüz = 99')).toBeVisible();

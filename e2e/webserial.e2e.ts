@@ -7,11 +7,13 @@ import {
   account,
   catchReply,
   closeTopDialog,
-  cuttingTitle,
   dialogs,
+  expectConnected,
   expectDialog,
+  expectDisconnected,
   goBack,
   GREEN,
+  linkChip,
   NOT_SENT,
   openFromDrawer,
   openPicker,
@@ -87,7 +89,7 @@ async function addPlotter(page: Page, options: { scan?: boolean } = {}): Promise
 
 async function connectTo(page: Page, design: Design, address = ADDRESS): Promise<void> {
   await plotterRow(page, address).click();
-  await expect(cuttingTitle(page, design)).toHaveCSS('color', GREEN);
+  await expect(linkChip(page)).toHaveCSS('background-color', GREEN);
 }
 
 /** The picker, a plotter added in it, and the cutting screen connected to it. */
@@ -176,7 +178,7 @@ test.describe('a browser with Web Serial', () => {
     await expect(dialog.getByText(`${NOT_SENT}${kontor}`, { exact: true })).toBeVisible();
     await expect(page.getByText('Başarılı')).toHaveCount(0);
     await consoleLines.waitFor('Disconnected remotely!');
-    await expect(cuttingTitle(page, design)).toHaveCSS('color', RED);
+    await expect(linkChip(page)).toHaveCSS('background-color', RED);
     expect(await portRecord(page)).toMatchObject({ written: [], closeErrors: [], open: false });
   });
 
@@ -213,13 +215,13 @@ test.describe('a browser with Web Serial', () => {
     const line = [...Buffer.from(kesim_data.data.trim(), 'utf8'), 0x0d, 0x0a];
     await expect.poll(async () => (await portRecord(page)).stalled).toEqual([line]);
     await expect(dialogs(page)).toHaveCount(0);
-    await expect(cuttingTitle(page, design)).toHaveCSS('color', GREEN);
+    await expectConnected(page, design);
 
     await page.clock.fastForward(writeTimeoutMs(line.length));
     const { kontor, cuts } = await account(demo);
     await expectDialog(page, 'Hata', `${NOT_SENT}${kontor}`);
     await closeTopDialog(page);
-    await expect(cuttingTitle(page, design)).toHaveCSS('color', RED);
+    await expectDisconnected(page, design);
     await expect(page.getByRole('button', { name: 'Yeniden Bağlan' })).toBeVisible();
     await expect(page.getByText(NOT_SENT_KEPT)).toBeVisible();
     await expect
@@ -237,7 +239,7 @@ test.describe('a browser with Web Serial', () => {
     await expect(row).toContainText('Ücretlendi, yazıcıya gönderilemedi');
     await stallWrites(page, false);
     await row.getByRole('button', { name: 'Tekrar Gönder' }).click();
-    await expect(cuttingTitle(page, design)).toHaveCSS('color', GREEN);
+    await expectConnected(page, design);
     await page.getByRole('button', { name: 'Tekrar Gönder' }).click();
     await expectDialog(page, 'Başarılı', 'Kesim verisi yazıcıya gönderildi.');
     expect((await portRecord(page)).written).toEqual([line]);

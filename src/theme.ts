@@ -36,6 +36,9 @@ export const colors = {
 export const STATUS_RED = '#A61407';
 export const STATUS_GREEN = '#71CF0C';
 
+/** Labels drawn on a connection colour: dark on the green, white on the red. */
+export const statusLabelColours = { onGreen: '#000000', onRed: '#FFFFFF' } as const;
+
 /** The desktop browser's keyboard focus ring. */
 export const focusRingColours = { inner: colors.focusRingInner, outer: colors.focusRing } as const;
 

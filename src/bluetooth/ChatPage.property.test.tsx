@@ -1,15 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Alerts } from '../functions/alert';
-import { Global, resetGlobalState } from '../functions/global';
-import { secureStore } from '../platform/secure_store';
+import { Global } from '../functions/global';
 import { DEMO_PLOTTER_ADDRESS, plotterSimulator } from '../platform/serial/simulator';
 import { isObject, outsideBody, outsideText, under, type Path } from '../testing/arbitraries';
 import fc from '../testing/fast_check';
 import { reply, startTestServer } from '../testing/http_server';
 import { jsonObjectOf } from '../testing/oracles';
 import { failOnUnhandled, watchDetached } from '../testing/no_unhandled';
-import { demoPlotter } from '../testing/cutting_screen';
+import { demoPlotter, loggedInForCutting } from '../testing/cutting_screen';
 import { renderApp } from '../testing/render';
 
 const device = demoPlotter;
@@ -106,17 +105,7 @@ const unhandled = failOnUnhandled();
 const detached = watchDetached();
 
 beforeEach(async () => {
-  resetGlobalState();
-  Object.assign(Global, {
-    isLoggedIn: true,
-    globalMToken: 'tok-1',
-    globalSubdomain: 'demo',
-    globalKontor: 120,
-    globalUrlWsKesimYap: `${server.origin}/ws/kesim`,
-    globalUrlTasarimResim: `${server.origin}/tasarim_resim/`,
-  });
-  // The window's login is the stored one: a cut is sent only then.
-  await secureStore.setString('mtoken', 'tok-1');
+  await loggedInForCutting(server.origin, { globalKontor: 120 });
   plotterSimulator.reset();
   plotterSimulator.setTiming({ connectDelayMs: 0 });
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -197,7 +197,8 @@ it('sends nothing from a window whose login is no longer the stored one', async 
   await openLeavable();
   // Another window logged out: the store is cleared, this window does not know yet.
   await preferences.setString(Keys.kullaniciadi, '');
-  await LocalStores.girisBilgiTemizle();
+  // The cleared balance shows on the open screen at once.
+  await act(() => LocalStores.girisBilgiTemizle());
   Object.assign(Global, {
     isLoggedIn: true,
     globalMToken: 'tok-a',
@@ -258,9 +259,17 @@ it('keeps the line of a charge whose reply came after the screen was left', asyn
 it('marks the balance while the last cut has no known outcome, until a reply brings one', async () => {
   cutBody = '<html>502</html>';
   await openLeavable();
+  expect(screen.getByTestId('kontor-line')).toHaveTextContent('Kontör: 500', { exact: true });
   await confirmCut();
   await screen.findByText(/Kesim isteğinin sonucu alınamadı/);
   expect(kontorText()).toBe('500' + BALANCE_UNKNOWN_MARK);
+  // The screen's own line follows the balance, mark and all.
+  expect(screen.getByTestId('kontor-line')).toHaveTextContent(
+    'Kontör: 500' + BALANCE_UNKNOWN_MARK,
+    {
+      exact: true,
+    },
+  );
   await waitFor(async () => expect(await preferences.getInt(Keys.kontorBilinmiyor)).toBe(1));
   fireEvent.press(screen.getByText('TAMAM'));
 
@@ -268,6 +277,7 @@ it('marks the balance while the last cut has no known outcome, until a reply bri
   await confirmCut();
   await screen.findByText('Yeni Kontörünüz = 480');
   expect(kontorText()).toBe('480');
+  expect(screen.getByTestId('kontor-line')).toHaveTextContent('Kontör: 480', { exact: true });
   await waitFor(async () => expect(await preferences.getInt(Keys.kontorBilinmiyor)).toBeNull());
 });
 

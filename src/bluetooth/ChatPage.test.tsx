@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Global, resetGlobalState } from '../functions/global';
+import { Global } from '../functions/global';
 import { KesimGecmisi, outcomeText, type CutLogEntry } from '../functions/kesim_gecmisi';
 import { preferences } from '../platform/preferences';
-import { secureStore } from '../platform/secure_store';
 import { DEMO_PLOTTER_ADDRESS, plotterSimulator } from '../platform/serial/simulator';
 import { reply, startTestServer } from '../testing/http_server';
-import { demoPlotter, startCutService } from '../testing/cutting_screen';
+import { demoPlotter, loggedInForCutting, startCutService } from '../testing/cutting_screen';
 import { renderApp } from '../testing/render';
+import { CONNECTION_FAILED } from './link_status';
 
 const ADI = 'iPhone 15 Pro';
 const device = demoPlotter;
@@ -50,16 +50,7 @@ let log: jest.SpyInstance;
 
 beforeEach(async () => {
   server.requests.length = 0;
-  resetGlobalState();
-  Object.assign(Global, {
-    isLoggedIn: true,
-    globalMToken: 'tok-1',
-    globalSubdomain: 'demo',
-    globalUrlWsKesimYap: `${server.origin}/ws/kesim`,
-    globalUrlTasarimResim: `${server.origin}/tasarim_resim/`,
-  });
-  // The window's login is the stored one: a cut is sent only then.
-  await secureStore.setString('mtoken', 'tok-1');
+  await loggedInForCutting(server.origin);
   plotterSimulator.reset();
   plotterSimulator.setTiming({ connectDelayMs: 20 });
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -81,14 +72,12 @@ const logLines = () => log.mock.calls.map((call) => String(call[0]));
 const plotter = () => plotterSimulator.connectionTo(DEMO_PLOTTER_ADDRESS);
 const writtenLines = () => (plotter()?.writes ?? []).map((w) => Buffer.from(w).toString('utf8'));
 
-/** The native title bar of the cutting screen, as react-native-screens receives it. */
-function titleBar(): { titleColor?: string; titleFontWeight?: string } {
-  const [config] = screen.UNSAFE_root.findAll(
-    (node: { type: unknown; props: Record<string, unknown> }) =>
-      typeof node.type === 'string' && node.props.title === ADI,
-  );
-  return config.props;
-}
+/** The confirmation's question, below the design's name. */
+const QUESTION = /Kestirme işlemini onaylıyor musunuz$/;
+
+/** What the chip beside the title says of the link. */
+const linkStatus = () =>
+  within(screen.getByTestId('link-status')).getByText(/./).props.children as string;
 
 const testButton = () => screen.getByTestId('yazici-test');
 function testButtonColour(): string | undefined {
@@ -105,7 +94,7 @@ function openChat(options: { secenekler?: unknown[] | null } = {}) {
 
 async function openConnected() {
   const app = openChat();
-  await waitFor(() => expect(titleBar().titleColor).toBe('#71CF0C'));
+  await waitFor(() => expect(linkStatus()).toBe('Bağlı'));
   return app;
 }
 
@@ -126,54 +115,54 @@ function openFromPrinterCheck() {
 /** The cutting screen opened from the printer check screen, connected. */
 async function openLeavable() {
   const app = openFromPrinterCheck();
-  await waitFor(() => expect(titleBar().titleColor).toBe('#71CF0C'));
+  await waitFor(() => expect(linkStatus()).toBe('Bağlı'));
   return app;
 }
 
 async function cut(optionAdi: string) {
   fireEvent.press(screen.getByRole('button', { name: optionAdi }));
-  await waitFor(() => screen.getByText('Kestirme işlemini onaylıyor musunuz'));
+  await waitFor(() => screen.getByText(QUESTION));
   fireEvent.press(screen.getByText('Kestir'));
 }
 
 describe('ChatPage connection', () => {
   it('opens red and connecting, turns green once the plotter is connected', async () => {
     openChat();
-    expect(titleBar()).toMatchObject({ titleColor: '#A61407', titleFontWeight: '800' });
+    expect(linkStatus()).toBe('Bağlanıyor…');
     expect(testButtonColour()).toBe('#A61407');
     expect(screen.getAllByTestId('secenek-tile')).toHaveLength(3);
 
     fireEvent.press(screen.getByRole('button', { name: 'Kamera' }));
     await waitFor(() => screen.getByText('Cihaza Bağlanmasını Bekleyiniz.'));
-    expect(screen.queryByText('Kestirme işlemini onaylıyor musunuz')).toBeNull();
+    expect(screen.queryByText(QUESTION)).toBeNull();
     fireEvent.press(screen.getByText('TAMAM'));
 
-    await waitFor(() => expect(titleBar().titleColor).toBe('#71CF0C'));
+    await waitFor(() => expect(linkStatus()).toBe('Bağlı'));
     expect(testButtonColour()).toBe('#71CF0C');
     expect(logLines()).toContain('Connected to the device');
   });
 
-  it('stays connecting after a refused connection and logs why', async () => {
+  it('stays unconnected after a refused connection, logs why, and asks for a new attempt', async () => {
     plotterSimulator.setFaults({ refuseConnect: true });
     openChat();
     await waitFor(() => expect(logLines()).toContain('Cannot connect, exception occured'));
     const i = logLines().indexOf('Cannot connect, exception occured');
     expect(logLines()[i + 1]).toMatch(/refused/);
-    expect(titleBar().titleColor).toBe('#A61407');
+    expect(linkStatus()).toBe('Bağlantı yok');
 
     fireEvent.press(testButton());
     fireEvent.press(screen.getByRole('button', { name: 'Arka Yüz' }));
-    await waitFor(() => screen.getByText('Cihaza Bağlanmasını Bekleyiniz.'));
+    await waitFor(() => screen.getByText(CONNECTION_FAILED));
     expect(plotterSimulator.connections).toHaveLength(0);
   });
 
   it('turns red when the plotter drops the link', async () => {
     await openConnected();
     act(() => plotter()!.dropLink());
-    await waitFor(() => expect(titleBar().titleColor).toBe('#A61407'));
+    await waitFor(() => expect(linkStatus()).toBe('Bağlantı yok'));
     expect(logLines()).toContain('Disconnected remotely!');
     fireEvent.press(screen.getByRole('button', { name: 'Arka Yüz' }));
-    await waitFor(() => screen.getByText('Cihaza Bağlanmasını Bekleyiniz.'));
+    await waitFor(() => screen.getByText(CONNECTION_FAILED));
   });
 
   it('closes the link when the operator leaves', async () => {
@@ -199,7 +188,7 @@ describe('ChatPage connection', () => {
       expect(screen.getByText(/Seçeneklerden birine tıklayınca hemen kestirir/)).toBeTruthy();
       expect(screen.getByText('YAZICI TEST')).toBeTruthy();
       expect(screen.getByText('Seçenekler:')).toBeTruthy();
-      await waitFor(() => expect(titleBar().titleColor).toBe('#71CF0C'));
+      await waitFor(() => expect(linkStatus()).toBe('Bağlı'));
     },
   );
 
@@ -216,7 +205,7 @@ describe('ChatPage connection', () => {
     expect(rowSizes()).toEqual([1, 1, 1]);
     fireEvent.press(screen.getByRole('button', { name: 'Görünümü değiştir' }));
     expect(screen.UNSAFE_queryByProps({ name: 'dashboard' })).toBeTruthy();
-    await waitFor(() => expect(titleBar().titleColor).toBe('#71CF0C'));
+    await waitFor(() => expect(linkStatus()).toBe('Bağlı'));
   });
 });
 
@@ -224,7 +213,7 @@ describe('ChatPage writing', () => {
   it('writes TB70 CR LF for the test button only while connected', async () => {
     openChat();
     fireEvent.press(testButton());
-    await waitFor(() => expect(titleBar().titleColor).toBe('#71CF0C'));
+    await waitFor(() => expect(linkStatus()).toBe('Bağlı'));
     expect(plotter()!.writes).toHaveLength(0);
     fireEvent.press(testButton());
     await waitFor(() => expect(plotter()!.writes).toHaveLength(1));
@@ -368,7 +357,7 @@ describe('ChatPage cut', () => {
   it('cancels nothing with İptal', async () => {
     await openConnected();
     fireEvent.press(screen.getByRole('button', { name: 'Kamera' }));
-    await waitFor(() => screen.getByText('Kestirme işlemini onaylıyor musunuz'));
+    await waitFor(() => screen.getByText(QUESTION));
     expect(screen.getAllByText('Kamera').length).toBeGreaterThan(1);
     fireEvent.press(screen.getByText('İptal'));
     await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -474,7 +463,7 @@ describe('ChatPage: a charged cut is never silent', () => {
 
   it('asks nothing of the service for an option without its identifiers', async () => {
     openChat({ secenekler: [{ id: '1', adi: 'Eksik', tasarim_id: 1021, tasarim_yuz_id: '2' }] });
-    await waitFor(() => expect(titleBar().titleColor).toBe('#71CF0C'));
+    await waitFor(() => expect(linkStatus()).toBe('Bağlı'));
     await cut('Eksik');
     await waitFor(() => screen.getByText('Bu seçenek için kesim bilgisi eksik.'));
     expect(screen.getByText('Hata')).toBeTruthy();
@@ -493,7 +482,7 @@ describe('ChatPage: one cut at a time', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Arka Yüz' }));
     await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(screen.queryByText('Kestirme işlemini onaylıyor musunuz')).toBeNull();
+    expect(screen.queryByText(QUESTION)).toBeNull();
     // The test line still goes out meanwhile.
     fireEvent.press(testButton());
     await waitFor(() => expect(writtenLines()).toEqual(['TB70\r\n']));
@@ -506,7 +495,7 @@ describe('ChatPage: one cut at a time', () => {
     // Once it has ended, a tile leads to the confirmation again.
     fireEvent.press(screen.getByText('TAMAM'));
     fireEvent.press(screen.getByRole('button', { name: 'Arka Yüz' }));
-    await waitFor(() => screen.getByText('Kestirme işlemini onaylıyor musunuz'));
+    await waitFor(() => screen.getByText(QUESTION));
   });
 
   it('gives the tiles back after a cut whose connection broke', async () => {
@@ -516,7 +505,7 @@ describe('ChatPage: one cut at a time', () => {
     await waitFor(() => screen.getByText(UNKNOWN));
     fireEvent.press(screen.getByText('TAMAM'));
     fireEvent.press(screen.getByRole('button', { name: 'Kamera' }));
-    await waitFor(() => screen.getByText('Kestirme işlemini onaylıyor musunuz'));
+    await waitFor(() => screen.getByText(QUESTION));
   });
 });
 
@@ -580,7 +569,7 @@ describe('ChatPage: the cut log, the kept paid cut and the reconnection', () => 
       initialRoute: 'ChatPage',
       params: { server: device, adi: ADI, secenekler, tasarimId: '1021', tipAdi: 'Telefon' },
     });
-    await waitFor(() => expect(titleBar().titleColor).toBe('#71CF0C'));
+    await waitFor(() => expect(linkStatus()).toBe('Bağlı'));
     // The test line is no cut, and goes into no log.
     fireEvent.press(testButton());
     await waitFor(() => expect(writtenLines()).toEqual(['TB70\r\n']));
@@ -609,7 +598,7 @@ describe('ChatPage: the cut log, the kept paid cut and the reconnection', () => 
       screen.getByText('Kesim verisi yazıcıya gönderilemedi. Yeni Kontörünüz = 99'),
     );
     fireEvent.press(screen.getByText('TAMAM'));
-    await waitFor(() => expect(titleBar().titleColor).toBe('#A61407'));
+    await waitFor(() => expect(linkStatus()).toBe('Bağlantı yok'));
     expect(screen.getByText('Ücretlendirilen kesim gönderilemedi.')).toBeTruthy();
     expect((await logged(1))[0].sonuc).toBe('gonderilemedi');
 
@@ -620,7 +609,7 @@ describe('ChatPage: the cut log, the kept paid cut and the reconnection', () => 
 
     plotterSimulator.setFaults({ dropAfterBytes: null });
     fireEvent.press(screen.getByRole('button', { name: 'Yeniden Bağlan' }));
-    await waitFor(() => expect(titleBar().titleColor).toBe('#71CF0C'));
+    await waitFor(() => expect(linkStatus()).toBe('Bağlı'));
     expect(screen.queryByRole('button', { name: 'Yeniden Bağlan' })).toBeNull();
     expect(plotterSimulator.connections).toHaveLength(2);
 
@@ -656,14 +645,14 @@ describe('ChatPage: the cut log, the kept paid cut and the reconnection', () => 
     openChat();
     expect(screen.queryByRole('button', { name: 'Yeniden Bağlan' })).toBeNull();
     await waitFor(() => screen.getByRole('button', { name: 'Yeniden Bağlan' }));
-    expect(titleBar().titleColor).toBe('#A61407');
+    expect(linkStatus()).toBe('Bağlantı yok');
 
     plotterSimulator.setFaults({ refuseConnect: false });
     fireEvent.press(screen.getByRole('button', { name: 'Yeniden Bağlan' }));
     // Connecting again: red, tiles wait, no second button.
     expect(screen.queryByRole('button', { name: 'Yeniden Bağlan' })).toBeNull();
-    expect(titleBar().titleColor).toBe('#A61407');
-    await waitFor(() => expect(titleBar().titleColor).toBe('#71CF0C'));
+    expect(linkStatus()).toBe('Bağlanıyor…');
+    await waitFor(() => expect(linkStatus()).toBe('Bağlı'));
     expect(plotterSimulator.connections).toHaveLength(1);
     expect(logLines().filter((l) => l === 'Cannot connect, exception occured')).toHaveLength(1);
   });

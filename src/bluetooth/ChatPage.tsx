@@ -24,7 +24,7 @@ import { KesimGecmisi, currentOperator, cutName, type KeptLine } from '../functi
 import type { ScreenProps } from '../navigation';
 import { appActivity } from '../platform/app_activity';
 import { serial, type BluetoothDevice, type SerialConnection } from '../platform/serial';
-import { STATUS_GREEN, STATUS_RED, colors, shadow, type, spacing } from '../theme';
+import { STATUS_RED, colors, shadow, type, spacing } from '../theme';
 import {
   CONTENT_MAX_WIDTH,
   contentStyle,
@@ -34,6 +34,9 @@ import {
 } from '../ui/desktop';
 import { useScreenState, type ScreenLink } from '../ui/screen_state';
 import { HeaderIconButton } from '../ui/widgets/icon_button';
+import { KontorLine } from '../ui/widgets/kontor_line';
+import { CuttingTitle } from './cutting_title';
+import { WAIT_FOR_CONNECTION, linkColours, noLinkMessage, type LinkState } from './link_status';
 import { lineBytes, receiveChunk, splitOverlongPending } from './plotter_line';
 import { secenekListFrom, type SecenekList } from './secenek';
 import { SecenekTile } from './secenek_tile';
@@ -46,19 +49,20 @@ type _Message = { sender: number; text: string };
 /** The received lines kept; nothing shows them, so only the latest are worth their memory. */
 export const MAX_RECEIVED_LINES = 200;
 
-const WAIT_FOR_CONNECTION = 'Cihaza Bağlanmasını Bekleyiniz.';
-
 /** The design the screen cuts, as the cut log names it. */
 export type CutDesign = { adi: string | null; tasarimId: string | null; tipAdi: string | null };
 
-/**
- * Where the link to the plotter stands: an attempt under way (the first one from the opening),
- * established, or lost (the attempt failed, or the link ended).
- */
-export type LinkState = 'connecting' | 'connected' | 'lost';
+export type { LinkState } from './link_status';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
+}
+
+const CONFIRM_QUESTION = 'Kestirme işlemini onaylıyor musunuz';
+
+/** The confirmation's text: the design's full name on a line of its own, then the question. */
+export function confirmationText(adi: string | null): string {
+  return adi?.trim() ? `${adi}\n${CONFIRM_QUESTION}` : CONFIRM_QUESTION;
 }
 
 /**
@@ -223,8 +227,9 @@ class _ChatPage {
 
   onTileTap(secenek: SecenekList): void {
     if (this.cutInFlight) return;
-    if (!this.isConnected) {
-      detach(Alerts.alertHataOk('Hata', WAIT_FOR_CONNECTION));
+    const { link } = this;
+    if (link !== 'connected') {
+      detach(Alerts.alertHataOk('Hata', noLinkMessage(link)));
       return;
     }
     this.yazdirOnay(secenek);
@@ -242,7 +247,7 @@ class _ChatPage {
     const dialog = openDialog({
       kind: 'warning',
       title: secenek.adi ?? '',
-      message: 'Kestirme işlemini onaylıyor musunuz',
+      message: confirmationText(this.design.adi),
       buttons: [
         {
           label: 'Kestir',
@@ -346,38 +351,23 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
     (screen) => new _ChatPage(server, secenekler, screen, { adi, tasarimId, tipAdi }),
   );
 
-  const connected = !state.connecting && state.isConnected;
-  const statusColour = connected ? STATUS_GREEN : STATUS_RED;
+  const link = state.link;
+  const status = linkColours(link);
   const twoColumns = state.twoColumns;
-  const canReconnect = state.canReconnect;
 
   useEffect(() => {
     navigation.setOptions({
-      headerTitleStyle: { fontWeight: type.weight.heavy, color: statusColour },
+      headerTitle: () => <CuttingTitle adi={adi ?? ''} link={link} />,
       headerRight: () => (
-        <View style={styles.headerActions}>
-          {canReconnect && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Yeniden Bağlan"
-              onPress={state.yenidenBaglan}
-              style={({ pressed }) => [styles.reconnect, pressed && styles.reconnectPressed]}
-              testID="reconnect"
-            >
-              <MaterialIcons name="refresh" size={18} color={colors.onPrimary} />
-              <Text style={styles.reconnectText}>Yeniden Bağlan</Text>
-            </Pressable>
-          )}
-          <HeaderIconButton
-            icon={twoColumns ? 'dashboard' : 'view-agenda'}
-            label="Görünümü değiştir"
-            onPress={state.toggleColumns}
-            testID="layout-toggle"
-          />
-        </View>
+        <HeaderIconButton
+          icon={twoColumns ? 'dashboard' : 'view-agenda'}
+          label="Görünümü değiştir"
+          onPress={state.toggleColumns}
+          testID="layout-toggle"
+        />
       ),
     });
-  }, [navigation, statusColour, twoColumns, canReconnect, state]);
+  }, [navigation, adi, link, twoColumns, state]);
 
   const desktop = useDesktopWindow();
   const rowWidth = Math.min(useWindowDimensions().width, CONTENT_MAX_WIDTH) - 2 * GAP;
@@ -399,21 +389,36 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
             <Text style={styles.note}>
               Seçeneklerden birine tıklayınca hemen kestirir ve Kontörünüzden düşer.
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="YAZICI TEST"
-              onPress={() => {
-                if (state.isConnected) state.yazdirTest();
-              }}
-              style={({ pressed }) => [
-                styles.testButton,
-                { backgroundColor: statusColour },
-                pressed && styles.testButtonPressed,
-              ]}
-              testID="yazici-test"
-            >
-              <Text style={styles.testLabel}>YAZICI TEST</Text>
-            </Pressable>
+            <KontorLine style={styles.kontor} testID="kontor-line" />
+            <View style={styles.actions} testID="cutting-actions">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="YAZICI TEST"
+                onPress={() => {
+                  if (state.isConnected) state.yazdirTest();
+                }}
+                style={({ pressed }) => [
+                  styles.testButton,
+                  { backgroundColor: status.fill },
+                  pressed && styles.testButtonPressed,
+                ]}
+                testID="yazici-test"
+              >
+                <Text style={[styles.testLabel, { color: status.label }]}>YAZICI TEST</Text>
+              </Pressable>
+              {state.canReconnect && (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Yeniden Bağlan"
+                  onPress={state.yenidenBaglan}
+                  style={({ pressed }) => [styles.reconnect, pressed && styles.reconnectPressed]}
+                  testID="reconnect"
+                >
+                  <MaterialIcons name="refresh" size={22} color={colors.primary} />
+                  <Text style={styles.reconnectText}>Yeniden Bağlan</Text>
+                </Pressable>
+              )}
+            </View>
             {state.unsent.map((kept) => (
               <View key={kept.id} style={styles.unsent} testID="unsent-cut">
                 <Text style={styles.unsentText}>Ücretlendirilen kesim gönderilemedi.</Text>
@@ -475,7 +480,21 @@ const styles = StyleSheet.create({
     fontWeight: type.weight.bold,
     textAlign: 'center',
     color: colors.text,
+  },
+  kontor: {
+    fontSize: type.size.body,
+    fontWeight: type.weight.semibold,
+    textAlign: 'center',
+    color: colors.text,
+    marginTop: spacing.sm,
     marginBottom: spacing.lg,
+  },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: GAP,
   },
   testButton: {
     width: 180,
@@ -499,23 +518,25 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: GAP },
   rowGap: { height: GAP },
   cell: { flex: 1 },
-  headerActions: { flexDirection: 'row', alignItems: 'center' },
+  // Beside the test button, never over a text; a touch target of at least 48 by 48.
   reconnect: {
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
     gap: spacing.xs,
-    minHeight: 36,
-    paddingHorizontal: 10,
-    marginRight: spacing.xs,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.onPrimary,
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: spacing.lg,
+    borderRadius: 24,
+    borderWidth: 2,
+    borderColor: colors.primary,
+    backgroundColor: colors.card,
   },
   reconnectPressed: { opacity: 0.7 },
   reconnectText: {
-    color: colors.onPrimary,
-    fontSize: type.size.secondary,
-    fontWeight: type.weight.semibold,
+    color: colors.primary,
+    fontSize: type.size.body,
+    fontWeight: type.weight.bold,
   },
   unsent: {
     alignSelf: 'stretch',

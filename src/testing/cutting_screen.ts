@@ -1,3 +1,5 @@
+import { Global, resetGlobalState, type GlobalState } from '../functions/global';
+import { secureStore } from '../platform/secure_store';
 import type { BluetoothDevice } from '../platform/serial';
 import { DEMO_PLOTTER_ADDRESS } from '../platform/serial/simulator';
 import { reply, startTestServer, type Handler } from './http_server';
@@ -16,4 +18,24 @@ export function startCutService(cut: Handler) {
     if (request.url.startsWith('/tasarim_resim/')) reply(res, 404, 'text/plain', 'none');
     else cut(request, res);
   });
+}
+
+/**
+ * An operator logged in whose window holds the stored login (a cut is sent only then), with the
+ * cut and picture addresses of the service at `origin`, and `extra` besides.
+ */
+export async function loggedInForCutting(
+  origin: string,
+  extra: Partial<GlobalState> = {},
+): Promise<void> {
+  resetGlobalState();
+  Object.assign(Global, {
+    isLoggedIn: true,
+    globalMToken: 'tok-1',
+    globalSubdomain: 'demo',
+    globalUrlWsKesimYap: `${origin}/ws/kesim`,
+    globalUrlTasarimResim: `${origin}/tasarim_resim/`,
+    ...extra,
+  });
+  await secureStore.setString('mtoken', 'tok-1');
 }

@@ -9,7 +9,7 @@ import { LocalStores } from '../../functions/localstore';
 import type { ScreenProps } from '../../navigation';
 import { colors, spacing, type } from '../../theme';
 import { landmark } from '../landmarks';
-import { useKontorLine } from '../use_kontor_text';
+import { KontorLine } from './kontor_line';
 
 const logo = require('../../../assets/images/zentaro_logo.png');
 
@@ -164,7 +164,7 @@ export function DrawerWidget({ navigation, close }: { navigation: Navigation; cl
           <Text style={styles.operatorText}>
             {`  ${Global.globalKullaniciAdi} ${Global.globalKullaniciSoyadi} | ${Global.globalDistributorAdi}`}
           </Text>
-          <KontorLine />
+          <KontorLine style={styles.kontorText} testID="drawer-kontor" />
         </View>
       ) : (
         <Text />
@@ -177,15 +177,6 @@ export function DrawerWidget({ navigation, close }: { navigation: Navigation; cl
         ),
       )}
     </ScrollView>
-  );
-}
-
-/** The balance under the names; it follows every change while the drawer is open. */
-function KontorLine() {
-  return (
-    <Text style={styles.kontorText} testID="drawer-kontor">
-      {useKontorLine()}
-    </Text>
   );
 }
 
