@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and the mocked module are required, as jest.mock wants */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { resetGlobalState } from '../functions/global';
 import type { BluetoothClassicStandIn } from '../testing/bluetooth_classic';
@@ -21,23 +21,19 @@ const { standIn } = require('../platform/serial') as { standIn: BluetoothClassic
 
 const ADI = 'iPhone 15 Pro';
 const A = demoPlotter.address;
-const GREEN = '#71CF0C';
-const RED = '#A61407';
+const CONNECTED = 'Bağlı';
+const LOST = 'Bağlantı yok';
 
-function titleColour(): string | undefined {
-  const [config] = screen.UNSAFE_root.findAll(
-    (node: { type: unknown; props: Record<string, unknown> }) =>
-      typeof node.type === 'string' && node.props.title === ADI,
-  );
-  return config.props.titleColor as string | undefined;
-}
+/** What the chip beside the title says of the link. */
+const linkStatus = () =>
+  within(screen.getByTestId('link-status')).getByText(/./).props.children as string;
 
 async function openConnected() {
   const app = renderApp({
     initialRoute: 'ChatPage',
     params: { server: demoPlotter, adi: ADI, secenekler: [] },
   });
-  await waitFor(() => expect(titleColour()).toBe(GREEN));
+  await waitFor(() => expect(linkStatus()).toBe(CONNECTED));
   return app;
 }
 
@@ -67,12 +63,12 @@ describe('the cutting screen back in front', () => {
       standIn.pause();
       lose();
     });
-    expect(titleColour()).toBe(GREEN);
+    expect(linkStatus()).toBe(CONNECTED);
     act(() => {
       standIn.resume();
       appActivity.toForeground();
     });
-    await waitFor(() => expect(titleColour()).toBe(RED));
+    await waitFor(() => expect(linkStatus()).toBe(LOST));
     expect(standIn.calls).toContain(`isDeviceConnected ${A}`);
     expect(screen.getByTestId('reconnect')).toBeTruthy();
   });
@@ -80,7 +76,7 @@ describe('the cutting screen back in front', () => {
   it('stays green while the link is still up, and asks nothing once closed', async () => {
     const app = await openConnected();
     await act(async () => appActivity.toForeground());
-    expect(titleColour()).toBe(GREEN);
+    expect(linkStatus()).toBe(CONNECTED);
     expect(screen.queryByTestId('reconnect')).toBeNull();
     app.unmount();
     expect(appActivity.listening()).toBe(0);
