@@ -113,6 +113,8 @@ test('logged in: home, drawer, top-up, scanner, success dialog, catalogue, print
   demo,
   consoleLines,
 }) => {
+  // The whole logged-in road with a scan on every screen: more than one test's usual time.
+  test.slow();
   await openWithGridShown(page);
   await logIn(page);
   await expectAccessible(page, 'home, logged in, two columns');
