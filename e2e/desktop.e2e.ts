@@ -71,15 +71,19 @@ test.describe('the home grid', () => {
   for (const [width, columns] of [
     [1100, 2],
     [1101, 3],
-    [1280, 4],
-    [1920, 6],
+    [1280, 3],
+    [1920, 3],
   ] as const) {
-    test(`${width} wide: ${columns} columns of at least 280 (two below 1101)`, async ({ page }) => {
+    test(`${width} wide: ${columns} columns of at least 280 (two below 1101), centred in at most 960`, async ({
+      page,
+    }) => {
       await page.setViewportSize({ width, height: 800 });
       await openWithTiles(page);
       const telefon = await box(tile(page, 'Telefon'));
-      // n tiles 12 apart, with 12 at either side
-      expect(Math.round((width - 12) / (telefon.width + 12))).toBe(columns);
+      const grid = width > 1100 ? Math.min(width, 960) : width;
+      // n tiles 12 apart, with 12 at either side, the whole in the middle of the window
+      expect(Math.round((grid - 12) / (telefon.width + 12))).toBe(columns);
+      expect(telefon.x).toBeCloseTo((width - grid) / 2 + 12, 0);
       if (columns > 2) expect(telefon.width).toBeGreaterThanOrEqual(280);
       const tops = await Promise.all(TYPES.map(async (name) => (await box(tile(page, name))).y));
       expect(tops[1]).toBe(tops[0]);
@@ -183,14 +187,11 @@ test('the keyboard road: log in with Enter, open a type, type a search, pick a d
   await expect(drawerEntry(page, 'Kullanıcı Girişi')).toBeFocused();
   await page.keyboard.press('Enter');
 
+  // The login screen opens with the focus in its first field; Enter moves on to the password.
   const email = page.getByLabel('E-Mail').filter({ visible: true });
-  await expect(email).toBeVisible();
-  await page.keyboard.press('Tab');
-  await expect(page.getByRole('link', { name: /back$/ }).filter({ visible: true })).toBeFocused();
-  await page.keyboard.press('Tab');
   await expect(email).toBeFocused();
   await page.keyboard.type(DEMO_ACCOUNT.username);
-  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
   await page.keyboard.type(DEMO_ACCOUNT.password);
   const login = page.waitForResponse((r) => r.url().endsWith('/ws/login'));
   await page.keyboard.press('Enter');

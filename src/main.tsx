@@ -37,6 +37,7 @@ import { focusRingColours, headerOptions, type } from './theme';
 import { DESKTOP_MIN_WIDTH } from './ui/desktop';
 import { afterNextFrame } from './lib/frames';
 import { createStore, useStore, type Store } from './lib/store';
+import { listenToBackKeys } from './ui/back_keys';
 import { bannerHeaderOptions, MainRegion } from './ui/landmarks';
 import { focusOnce } from './ui/home/controls';
 import { HomeGridView, useHomeGridLayout } from './ui/home/grid';
@@ -333,6 +334,7 @@ export function AppFrame({ initialRoute = 'Home', initialParams, navigationRef }
     initialRoute === 'Home' && initialParams === undefined
       ? undefined
       : { routes: [{ name: initialRoute, params: initialParams }] };
+  useEffect(listenToBackKeys, []);
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <NavigationContainer

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { keyboard } from '../platform/keyboard';
 import { colors, spacing, type } from '../theme';
 import type { SecenekList } from './secenek';
 
@@ -30,6 +31,7 @@ export function SecenekTile({
       accessibilityLabel={secenek.adi?.trim() ? secenek.adi : UNNAMED_OPTION_LABEL}
       accessibilityState={{ busy: waiting }}
       onPress={onPress}
+      {...keyboard.tileRing}
       style={({ pressed }) => [
         styles.cell,
         styles.tile,

@@ -1,4 +1,5 @@
 import { createStore } from '../lib/store';
+import { keyboard } from '../platform/keyboard';
 
 export type DialogKind = 'success' | 'error' | 'warning';
 
@@ -21,6 +22,8 @@ export type OpenDialog = {
   readonly message: string;
   readonly buttons: readonly DialogButton[];
   readonly focusedButton: number;
+  /** The control that had the keyboard focus when the dialog was opened: the one that opened it. */
+  readonly opener: object | null;
   readonly resolve: () => void;
 };
 
@@ -51,6 +54,7 @@ export function openDialog(options: DialogOptions): DialogHandle {
       message: options.message,
       buttons: options.buttons ?? [{ label: 'TAMAM' }],
       focusedButton: options.focusedButton ?? 0,
+      opener: keyboard.focusedControl(),
       resolve,
     };
     openDialogs.set([...openDialogs.get(), dialog]);

@@ -1,7 +1,10 @@
 /** A view as a ref hands it over: a native view, or the element that draws it in the browser. */
 export type ViewNode = object | null;
 
-/** The focus ring's two colours: a line inside the control's edge over a band of `outer`. */
+/**
+ * The focus ring's two colours: a line inside the control's edge over a band of `outer`; round a
+ * tile, a ring of `outer` outside it, clear of its edge by a line of `inner`.
+ */
 export type FocusRingColours = { inner: string; outer: string };
 
 /**
@@ -14,6 +17,12 @@ export interface Keyboard {
    * first); returns what ends the listening.
    */
   onEscape(handler: () => void): () => void;
+  /**
+   * Calls `handler` on the keys that go back one screen: an Escape that nothing drawn above has
+   * taken, and Alt+Left, whose own meaning in the browser (leaving the page) `handler` is asked
+   * to replace: it returns whether it went back. Returns what ends the listening.
+   */
+  onBackKeys(handler: () => boolean): () => void;
   /** Moves the focus to the view when it is a control, else to the first enabled control inside it. */
   focusFirstControl(view: ViewNode): void;
   /** Takes the view's controls out of the focus order (and the view away from screen readers), or gives them back. */
@@ -26,4 +35,9 @@ export interface Keyboard {
    * Draws a focus ring round the control with the keyboard focus, in windows wider than `minWidth`.
    */
   installFocusRing(minWidth: number, colours: FocusRingColours): void;
+  /**
+   * The props that mark a picture tile, so that its ring is drawn outside it, where the picture
+   * does not cover it. The tile must not be clipped by a view round it.
+   */
+  readonly tileRing: object;
 }

@@ -11,9 +11,9 @@ function element(view: ViewNode): HTMLElement | null {
 
 /**
  * The ring: a white line inside the control's edge over a dark band, so that it shows on the light
- * screens, on the title bar and over pictures alike. It is drawn inside the control, where a tile
- * that clips its picture does not cut it off. Text fields get a dark ring outside, clear of the
- * text.
+ * screens, on the title bar and over pictures alike. It is drawn inside the control, where a list
+ * row at the edge of its scrolling view is not cut off. A picture would cover that band on a tile:
+ * a tile gets a dark ring outside instead, clear of its edge by a white line, as text fields do.
  */
 function focusRingCss(minWidth: number, { inner, outer }: FocusRingColours): string {
   return `@media (min-width: ${minWidth + 1}px) {
@@ -27,6 +27,11 @@ function focusRingCss(minWidth: number, { inner, outer }: FocusRingColours): str
     outline-offset: 2px !important;
     box-shadow: none !important;
   }
+  [data-focus-ring="tile"]:focus-visible {
+    outline: 3px solid ${outer} !important;
+    outline-offset: 2px !important;
+    box-shadow: 0 0 0 2px ${inner} !important;
+  }
 }`;
 }
 
@@ -38,6 +43,27 @@ export const keyboard: Keyboard = {
     };
     window.addEventListener('keyup', listener);
     return () => window.removeEventListener('keyup', listener);
+  },
+
+  onBackKeys(handler) {
+    // Escape on its key-up, as the dialogs and the drawer take it; Alt+Left on its key-down,
+    // before the browser leaves the page for the one before, and on its way down to the control:
+    // a text field stops the key-downs that it gets.
+    const up = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.isComposing) handler();
+    };
+    const down = (event: KeyboardEvent) => {
+      const altLeft = event.key === 'ArrowLeft' && event.altKey;
+      if (altLeft && !event.ctrlKey && !event.metaKey && !event.shiftKey && handler()) {
+        event.preventDefault();
+      }
+    };
+    window.addEventListener('keyup', up);
+    window.addEventListener('keydown', down, true);
+    return () => {
+      window.removeEventListener('keyup', up);
+      window.removeEventListener('keydown', down, true);
+    };
   },
 
   focusFirstControl(view) {
@@ -69,4 +95,7 @@ export const keyboard: Keyboard = {
     style.textContent = focusRingCss(minWidth, colours);
     document.head.appendChild(style);
   },
+
+  // React Native Web writes it as the element's data-focus-ring attribute.
+  tileRing: { dataSet: { focusRing: 'tile' } },
 };

@@ -1,8 +1,16 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
 
 import { girisKontrol, pressLogin, type LoginOptions } from '../functions/login';
+import { isWeb } from '../platform/detection';
 import { useEnterPresses } from '../ui/desktop';
-import { LabeledField, PasswordField, useOneRequest, useTextController } from '../ui/widgets/form';
+import {
+  LabeledField,
+  opensFocused,
+  PasswordField,
+  useOneRequest,
+  useTextController,
+} from '../ui/widgets/form';
 
 /**
  * The state both account screens share: the e-mail and password texts, the obscure flag and the
@@ -28,9 +36,20 @@ export function useMuzLoginState(options: LoginOptions) {
   return { email, password, obscure, busy: request.busy, _toggleVisibility, _girisKontrol, press };
 }
 
-/** The e-mail and password fields with which both sign-in screens end, before their button. */
-export function EmailPasswordFields({ state }: { state: ReturnType<typeof useMuzLoginState> }) {
+/**
+ * The e-mail and password fields with which both sign-in screens end, before their button. In the
+ * browser Enter in the e-mail field moves on to the password; `focused`: the e-mail field has the
+ * focus when the screen opens (the form's first field).
+ */
+export function EmailPasswordFields({
+  state,
+  focused = false,
+}: {
+  state: ReturnType<typeof useMuzLoginState>;
+  focused?: boolean;
+}) {
   const onEnter = useEnterPresses(state.press);
+  const password = useRef<TextInput>(null);
   return (
     <>
       <LabeledField
@@ -38,8 +57,11 @@ export function EmailPasswordFields({ state }: { state: ReturnType<typeof useMuz
         controller={state.email}
         keyboardType="email-address"
         autoCapitalize="none"
+        autoFocus={focused && opensFocused}
+        onSubmitEditing={isWeb ? () => password.current?.focus() : undefined}
       />
       <PasswordField
+        inputRef={password}
         controller={state.password}
         obscure={state.obscure}
         onToggleVisibility={state._toggleVisibility}

@@ -15,7 +15,7 @@ export function PageGiris({ navigation }: ScreenProps<'PageGiris'>) {
 
   return (
     <FormScroll testID="page-giris">
-      <EmailPasswordFields state={state} />
+      <EmailPasswordFields state={state} focused />
       <FullWidthButton title="Giriş Yap" onPress={state.press} busy={state.busy} />
     </FormScroll>
   );

@@ -13,6 +13,7 @@ import {
   FormScroll,
   FullWidthButton,
   LabeledField,
+  opensFocused,
   useOneRequest,
   useTextController,
   type TextController,
@@ -73,7 +74,12 @@ export function PageKontorYukle({ navigation }: ScreenProps<'PageKontorYukle'>) 
         <Text style={styles.scanText}>Barkod Okut</Text>
       </Pressable>
       <View style={styles.fieldGap} />
-      <LabeledField label="Ürün Kodunu Yazınız" controller={state.kod} onSubmitEditing={onEnter} />
+      <LabeledField
+        label="Ürün Kodunu Yazınız"
+        controller={state.kod}
+        onSubmitEditing={onEnter}
+        autoFocus={opensFocused}
+      />
       <FullWidthButton title="Kontör Yükle" onPress={state.press} busy={state.busy} />
     </FormScroll>
   );

@@ -29,7 +29,15 @@ function BannerHeader({ back, options, route, navigation }: NativeStackHeaderPro
         back={back}
         title={getHeaderTitle(options, route.name)}
         headerLeft={
-          back ? (props) => <HeaderBackButton {...props} onPress={navigation.goBack} /> : undefined
+          back
+            ? (props) => (
+                <HeaderBackButton
+                  {...props}
+                  onPress={navigation.goBack}
+                  style={styles.backButton}
+                />
+              )
+            : undefined
         }
       />
     </View>
@@ -40,4 +48,8 @@ function BannerHeader({ back, options, route, navigation }: NativeStackHeaderPro
 export const bannerHeaderOptions: { header?: (props: NativeStackHeaderProps) => React.ReactNode } =
   isWeb ? { header: (props) => <BannerHeader {...props} /> } : {};
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // A touch target of at least 48 by 48, the arrow in its middle.
+  backButton: { minWidth: 48, minHeight: 48, justifyContent: 'center' },
+});

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isYouTubeVideoId } from '../../lib/youtube';
@@ -11,17 +11,12 @@ export function embedAddress(videoId: string): string {
   return `https://www.youtube-nocookie.com/embed/${videoId}?autoplay=1&playsinline=1`;
 }
 
-/** The browser player: YouTube's embed in an <iframe> over the whole page; Escape closes it. */
+/**
+ * The browser player: YouTube's embed in an <iframe> over the whole page; Escape closes it, as it
+ * goes back from every screen.
+ */
 export function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlayer'>) {
   const { videoId } = route.params;
-
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && navigation.isFocused()) navigation.goBack();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [navigation]);
 
   return (
     <View style={styles.screen} testID="video-player">

@@ -3,18 +3,29 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 
 import type { HomeList } from '../../home_list';
 import { colors } from '../../theme';
-import { gridLayout, rowStyle, useDesktopWindow, type GridLayout } from '../desktop';
+import {
+  CONTENT_MAX_WIDTH,
+  contentStyle,
+  gridLayout,
+  rowStyle,
+  useDesktopWindow,
+  type GridLayout,
+} from '../desktop';
 import { landmark } from '../landmark';
 import { useControlFocus, type ControlFocus } from './controls';
 import { HomeListView } from './list_view';
 
 const GRID_GAP = 12;
 
-/** The grid's columns in this window, for the title bar's one- or two-column choice. */
+/**
+ * The grid's columns in this window, for the title bar's one- or two-column choice. In a desktop
+ * window the grid is centred and at most 960 wide, as the content of every other screen.
+ */
 export function useHomeGridLayout(twoColumns: boolean): GridLayout {
   const desktop = useDesktopWindow();
   const { width } = useWindowDimensions();
-  return gridLayout(twoColumns, desktop, width - 2 * GRID_GAP, GRID_GAP);
+  const gridWidth = desktop ? Math.min(width, CONTENT_MAX_WIDTH) : width;
+  return gridLayout(twoColumns, desktop, gridWidth - 2 * GRID_GAP, GRID_GAP);
 }
 
 type GridProps = {
@@ -33,10 +44,11 @@ type GridProps = {
  */
 export function HomeGridView({ list, layout, onPressTile, focus, children }: GridProps) {
   const { columns, rowMaxWidth } = layout;
+  const desktop = useDesktopWindow();
   return (
     <View style={styles.body} testID="home" role={landmark('main')}>
       {list !== null && (
-        <ScrollView contentContainerStyle={styles.grid}>
+        <ScrollView contentContainerStyle={contentStyle(styles.grid, desktop)}>
           {rowsOf(list, columns).map((row, r) => (
             <View key={r} style={rowStyle(styles.gridRow, rowMaxWidth)} testID="home-grid-row">
               {row.map((item, c) => (

@@ -3,8 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { HomeList } from '../../home_list';
 import { isAndroid } from '../../platform/detection';
+import { keyboard } from '../../platform/keyboard';
 import { TilePicture } from '../widgets/tile_picture';
 
+const RADIUS = 4;
 const RIPPLE = { color: 'rgba(128, 128, 128, 0.2)', foreground: true } as const;
 
 /** What a screen reader calls a tile whose design type has no name. */
@@ -31,10 +33,14 @@ export function HomeListView({
 }) {
   return (
     <View style={styles.cell}>
-      <TilePicture uri={item.imageUrl} />
+      {/* The picture is clipped to the rounded tile, the button not: its focus ring is outside. */}
+      <View style={styles.clip}>
+        <TilePicture uri={item.imageUrl} />
+      </View>
       <Pressable
         ref={buttonRef}
-        style={StyleSheet.absoluteFill}
+        {...keyboard.tileRing}
+        style={styles.button}
         accessibilityRole="button"
         accessibilityLabel={label.trim() !== '' ? label : UNNAMED_TILE_LABEL}
         android_ripple={RIPPLE}
@@ -52,11 +58,8 @@ export function HomeListView({
 }
 
 const styles = StyleSheet.create({
-  cell: {
-    flex: 1,
-    aspectRatio: 1.5,
-    borderRadius: 4,
-    overflow: 'hidden',
-  },
+  cell: { flex: 1, aspectRatio: 1.5 },
+  clip: { ...StyleSheet.absoluteFill, borderRadius: RADIUS, overflow: 'hidden' },
+  button: { ...StyleSheet.absoluteFill, borderRadius: RADIUS, overflow: 'hidden' },
   pressed: { ...StyleSheet.absoluteFill, backgroundColor: RIPPLE.color },
 });

@@ -38,11 +38,19 @@ const OVERLAY_OPACITY = 0.87;
 /**
  * Draws the open dialogs, each over its own overlay, in one modal window above the navigator.
  * Mounted once, in the app root. The system back action (and Escape in the browser) closes the
- * top-most dialog.
+ * top-most dialog. In the browser, once the last dialog has closed, the focus goes back to the
+ * control that opened the first: the modal window's own return of the focus finds the focus
+ * already moved into it.
  */
 export function DialogHost(): React.JSX.Element {
   const dialogs = useStore(openDialogs);
   const top = dialogs.length > 0 ? dialogs[dialogs.length - 1] : undefined;
+  // A dialog that opens as another closes, in the same step, keeps the modal window open: the
+  // focus then goes back to where it was before the first of them.
+  const opener = useRef<object | null | undefined>(undefined);
+  useEffect(() => {
+    if (dialogs.length > 0 && opener.current === undefined) opener.current = dialogs[0].opener;
+  }, [dialogs]);
   return (
     <Modal
       // The browser makes the modal window that holds the dialogs a dialog itself: it is named
@@ -55,6 +63,11 @@ export function DialogHost(): React.JSX.Element {
       supportedOrientations={['portrait', 'portrait-upside-down', 'landscape']}
       onRequestClose={() => {
         if (top) closeDialog(top.id);
+      }}
+      // Called once the modal window, its focus trap with it, is gone.
+      onDismiss={() => {
+        keyboard.restoreFocus(opener.current ?? null);
+        opener.current = undefined;
       }}
     >
       {isWeb && (
@@ -109,7 +122,6 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
       label="Kapat"
       size={20}
       color={colors.textMuted}
-      hitSlop={12}
       onPress={close}
       style={styles.closeCross}
     />
@@ -259,5 +271,14 @@ const styles = StyleSheet.create({
   buttonShared: { flex: 1 },
   buttonPressed: { opacity: 0.8 },
   buttonLabel: { color: colors.white, fontSize: type.size.title },
-  closeCross: { position: 'absolute', top: 8, right: 8 },
+  // A touch target of 48 by 48 in the corner, the cross in its middle.
+  closeCross: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

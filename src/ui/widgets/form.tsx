@@ -12,7 +12,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { isAndroid } from '../../platform/detection';
+import { isAndroid, isWeb } from '../../platform/detection';
 import { colors, spacing, type } from '../../theme';
 import { IconButton } from './icon_button';
 
@@ -88,7 +88,17 @@ type FieldProps = {
   placeholder?: string;
   /** Enter in the field (the last of its form): presses the form's button. */
   onSubmitEditing?: () => void;
+  /** The field takes the focus when it is first drawn (`opensFocused`). */
+  autoFocus?: boolean;
+  inputRef?: React.Ref<TextInput>;
 };
+
+/**
+ * In the browser the first field of a form that is typed into at once (the login, the top-up, into
+ * whose code field a USB barcode reader types) has the focus when its screen opens. A phone or
+ * tablet app opens without its keyboard over the screen.
+ */
+export const opensFocused = isWeb;
 
 /**
  * Label above, underline below that darkens while the field has the focus. The text input inside
@@ -130,12 +140,16 @@ export function LabeledField({
   autoCorrect = true,
   placeholder,
   onSubmitEditing,
+  autoFocus,
+  inputRef,
 }: FieldProps) {
   return (
     <FieldFrame label={label} controller={controller}>
       {(input) => (
         <TextInput
           {...input}
+          ref={inputRef}
+          autoFocus={autoFocus}
           keyboardType={keyboardType}
           autoCapitalize={autoCapitalize}
           autoCorrect={autoCorrect}
@@ -164,11 +178,13 @@ export function PasswordField({
   obscure,
   onToggleVisibility,
   onSubmitEditing,
+  inputRef,
 }: {
   controller: TextController;
   obscure: boolean;
   onToggleVisibility: () => void;
   onSubmitEditing?: () => void;
+  inputRef?: React.Ref<TextInput>;
 }) {
   const label = 'Şifre';
   return (
@@ -177,6 +193,7 @@ export function PasswordField({
         <>
           <TextInput
             {...input}
+            ref={inputRef}
             keyboardType={passwordKeyboard(obscure)}
             secureTextEntry={obscure}
             autoCorrect={false}

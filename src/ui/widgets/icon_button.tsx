@@ -26,11 +26,11 @@ export function IconButton({
   );
 }
 
-/** A picture button at the right end of a screen's title bar. */
+/** A picture button at the right end of a screen's title bar, a touch target of 48 by 48. */
 export function HeaderIconButton(props: Omit<IconButtonProps, 'style' | 'hitSlop'>) {
   return <IconButton hitSlop={12} style={styles.header} {...props} />;
 }
 
 const styles = StyleSheet.create({
-  header: { padding: spacing.sm, marginRight: spacing.xs },
+  header: { padding: spacing.md, marginRight: spacing.xs },
 });
