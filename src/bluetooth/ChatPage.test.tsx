@@ -440,7 +440,7 @@ describe('ChatPage: a charged cut is never silent', () => {
     cutReply = { body: undefined, delayMs: 0 };
     await openConnected();
     fireEvent.press(screen.getByRole('button', { name: 'Kamera' }));
-    await waitFor(() => screen.getByText('Kestirme işlemini onaylıyor musunuz'));
+    await waitFor(() => screen.getByText(QUESTION));
     // From the confirmation on, the screen's time is the test's: no real 30 s go by.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {

@@ -11,10 +11,12 @@ const TITLE_BOUNDS = { maxSize: type.size.caption, minSize: type.size.small, max
 const TITLE_WEIGHT = type.weight.heavy;
 const CHIP_GAP = spacing.sm;
 /**
- * What the browser's title bar keeps beside its title: a button's place at either end, as the
- * stack's own header reckons it, and the title's margin from the back arrow.
+ * What the browser's title bar keeps beside its title: the back arrow's 48 with the header's
+ * margin of 11 on both sides and the title's 4 after it, then the layout toggle's 48 with its
+ * margin of 4, and a gap of 4 before it. The stack's header reckons 52 for the back arrow, too
+ * little for a 48-wide touch target, so the title keeps its own bound.
  */
-const TITLE_BAR_BUTTONS = 2 * 52 + 4;
+const TITLE_BAR_BUTTONS = 11 + 48 + 11 + 4 + 4 + 48 + 4;
 /** The canvas and the page may round a width differently. */
 const MEASURE_SLACK = 2;
 
