@@ -4,6 +4,7 @@
 // than none). A new version waits, as Workbox does by default, until the app is next started.
 const { join } = require('node:path');
 const { generateSW } = require('workbox-build');
+const { HASHED_NAME } = require('./static-server.cjs');
 
 /**
  * @param {string} dir the web export
@@ -15,6 +16,9 @@ async function writeServiceWorker(dir) {
     globPatterns: ['**/*.{html,js,css,json,png,jpg,jpeg,gif,svg,ico,webp,ttf,otf,woff,woff2}'],
     // The export's own bookkeeping and the worker itself are not part of the app.
     globIgnores: ['sw.js', 'metadata.json', '**/*.map'],
+    // A hashed name already stands for its content: such files are precached under their own
+    // address, so the copy the page has just loaded is the one kept and nothing downloads twice.
+    dontCacheBustURLsMatching: HASHED_NAME,
     swDest: join(dir, 'sw.js'),
     inlineWorkboxRuntime: true,
     // The bundle is one file of a few megabytes.
