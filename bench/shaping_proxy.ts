@@ -22,7 +22,7 @@ export type ShapingProxy = {
   origin: string;
   /** The link that the next requests meet. */
   use(link: Link): void;
-  /** Requests per path (with the query) since the last call, and bytes sent. */
+  /** Requests per path (without the query) since the last call, and bytes sent. */
   takeCounts(): { requests: Map<string, number>; bytes: number };
   close(): Promise<void>;
 };
@@ -46,7 +46,9 @@ export async function startShapingProxy(target: string, port: number): Promise<S
 
   const server = createServer((incoming, outgoing) => {
     const path = incoming.url ?? '/';
-    requests.set(path, (requests.get(path) ?? 0) + 1);
+    // By path alone: a copy asked for with a revision in the query is still the same file.
+    const file = path.split('?')[0];
+    requests.set(file, (requests.get(file) ?? 0) + 1);
     const started = performance.now();
     const forward = request(
       {
