@@ -80,6 +80,8 @@ async function keystrokes(page: Page): Promise<number[]> {
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
+      // A keystroke that changes nothing on show would be waited for for ever.
+      setTimeout(() => resolve(Number.NaN), 10000);
     })`) as Promise<number>;
     await page.keyboard.press(letter);
     times.push(await drawn);
