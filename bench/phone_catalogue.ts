@@ -64,7 +64,9 @@ async function keystrokes(page: Page): Promise<number[]> {
   const field = page.getByPlaceholder('Ara...');
   await field.click();
   for (const letter of TYPED) {
-    const drawn = page.evaluate(`new Promise((resolve) => {
+    // Set up in the page before the key is sent: the key can reach the page before a script
+    // sent with it has run.
+    await page.evaluate(`window.__benchKey = new Promise((resolve) => {
       const signature = () => {
         const list = document.querySelector('[data-testid="catalogue-list"]');
         const row = document.querySelector('[data-testid="catalogue-row"]');
@@ -82,9 +84,9 @@ async function keystrokes(page: Page): Promise<number[]> {
       requestAnimationFrame(look);
       // A keystroke that changes nothing on show would be waited for for ever.
       setTimeout(() => resolve(Number.NaN), 10000);
-    })`) as Promise<number>;
+    }); undefined`);
     await page.keyboard.press(letter);
-    times.push(await drawn);
+    times.push((await page.evaluate('window.__benchKey')) as number);
   }
   return times;
 }
