@@ -143,8 +143,13 @@ export async function phoneCatalogueFigures(
     goal: `<= 100 ms`,
     pass: task <= 100,
   });
-  const first = median(typed.slice(1).map((t) => t[0]));
-  const later = median(typed.slice(1).flatMap((t) => t.slice(1)));
+  // A keystroke that left the list as it was (NaN) has no time to take.
+  const timed = (times: number[]) => times.filter(Number.isFinite);
+  const first = median(timed(typed.slice(1).map((t) => t[0])));
+  const laterTimes = typed.slice(1).flatMap((t) => t.slice(1));
+  const later = median(timed(laterTimes));
+  const unchanged = laterTimes.length - timed(laterTimes).length;
+  if (unchanged > 0) console.log(`info    keystrokes that changed nothing on show: ${unchanged}`);
   report({
     name: 'phone, 50k catalogue: keystroke to results drawn, first keystroke',
     value: ms(first),
