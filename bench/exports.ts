@@ -21,13 +21,23 @@ import { join } from 'node:path';
 const tools = require('../scripts/tools.cjs') as {
   root: string;
   bin(name: string): string;
-  expoEnv(serviceOrigin: string): NodeJS.ProcessEnv;
+  expoEnv(serviceOrigin: string, options?: { simulatedPlotter?: boolean }): NodeJS.ProcessEnv;
+};
+const { writeServiceWorker } = require('../scripts/service-worker.cjs') as {
+  writeServiceWorker(dir: string): Promise<unknown>;
+};
+const { compressExport } = require('../scripts/compress-export.cjs') as {
+  compressExport(dir: string): unknown;
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export const projectRoot = tools.root;
 
-export type Platform = 'web' | 'android';
+/**
+ * `web-production` is the web export as it is deployed (`npm run export:web`): no simulated
+ * plotters, the service worker (the app's; the blank app registers none) and the compressed copies.
+ */
+export type Platform = 'web' | 'web-production' | 'android';
 export type Project = 'app' | 'blank';
 
 export type Workspace = {
@@ -36,8 +46,14 @@ export type Workspace = {
   remove(): void;
 };
 
-/** `serviceOrigin` is built into the app (the blank app has no use for it). */
-export function createWorkspace(serviceOrigin: string): Workspace {
+/**
+ * `serviceOrigin` is built into the app (the blank app has no use for it); the production web
+ * export gets `productionServiceOrigin`, where it differs.
+ */
+export function createWorkspace(
+  serviceOrigin: string,
+  productionServiceOrigin = serviceOrigin,
+): Workspace {
   const dir = mkdtempSync(join(tmpdir(), 'tolvu-bench-'));
   const cache = join(dir, 'tmp');
   mkdirSync(cache);
@@ -54,7 +70,22 @@ export function createWorkspace(serviceOrigin: string): Workspace {
       if (!build) {
         const out = join(dir, key);
         const cwd = project === 'app' ? projectRoot : blank;
-        build = expoExport(cwd, platform, out, { ...tools.expoEnv(serviceOrigin), TMPDIR: cache });
+        const production = platform === 'web-production';
+        const env = production
+          ? tools.expoEnv(productionServiceOrigin, { simulatedPlotter: false })
+          : tools.expoEnv(serviceOrigin);
+        const what = `${project === 'app' ? 'the app' : 'the blank app'} for ${platform}`;
+        build = expoExport(what, cwd, production ? 'web' : platform, out, {
+          ...env,
+          TMPDIR: cache,
+        });
+        if (production) {
+          build = build.then(async (exported) => {
+            if (project === 'app') await writeServiceWorker(exported);
+            compressExport(exported);
+            return exported;
+          });
+        }
         builds.set(key, build);
       }
       return build;
@@ -67,12 +98,12 @@ export function createWorkspace(serviceOrigin: string): Workspace {
 
 /** Runs `expo export` quietly (its output goes to a log next to the export); resolves with `out`. */
 async function expoExport(
+  what: string,
   cwd: string,
-  platform: Platform,
+  platform: 'web' | 'android',
   out: string,
   env: NodeJS.ProcessEnv,
 ): Promise<string> {
-  const what = `${cwd === projectRoot ? 'the app' : 'the blank app'} for ${platform}`;
   const log = `${out}.log`;
   const started = Date.now();
   process.stdout.write(`Building ${what}… `);

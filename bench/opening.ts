@@ -46,14 +46,18 @@ const WHOLE_LIST_WATCHER = `(() => {
 })();`;
 
 /** The whole list's times after the press, of every opening, the warm-up's first. */
-const wholeListTimes: number[] = [];
+export const wholeListTimes: number[] = [];
 
-type Opened = { page: Page; nextShown: () => Promise<number> };
+export type Opened = { page: Page; nextShown: () => Promise<number> };
 
-/** Runs `measure` in a settled page of the app in a new context, logged in, on the home grid. */
-async function inNewPage(
-  { browser, demoOrigin, appOrigin }: WebSession,
+/**
+ * Runs `measure` in a settled page of the app in a new context, logged in, on the home grid;
+ * `settled` runs just before it (to slow the page down, say).
+ */
+export async function inNewPage(
+  { browser, demoOrigin, appOrigin }: Pick<WebSession, 'browser' | 'demoOrigin' | 'appOrigin'>,
   measure: (opened: Opened) => Promise<number>,
+  settled: (page: Page) => Promise<unknown> = async () => {},
 ): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
@@ -61,13 +65,14 @@ async function inNewPage(
     const page = await openLoggedIn(context, { demoOrigin, appOrigin });
     await page.getByRole('button', { name: LARGE_TYPE, exact: true }).first().waitFor();
     await page.waitForLoadState('networkidle');
+    await settled(page);
     return await measure({ page, nextShown });
   } finally {
     await context.close();
   }
 }
 
-async function opening({ page, nextShown }: Opened): Promise<number> {
+export async function opening({ page, nextShown }: Opened): Promise<number> {
   let wholeAt: (time: number) => void = () => {};
   const whole = new Promise<number>((resolve, reject) => {
     wholeAt = resolve;
@@ -86,11 +91,11 @@ async function opening({ page, nextShown }: Opened): Promise<number> {
   return shownAt - pressedAt;
 }
 
-async function floor({ page }: Opened, documentUrl: string): Promise<number> {
+export async function floor({ page }: Opened, documentUrl: string): Promise<number> {
   return (await page.evaluate(`${FLOOR_IN_PAGE}(${JSON.stringify(documentUrl)})`)) as number;
 }
 
-async function largeDocumentUrl(demoOrigin: string): Promise<string> {
+export async function largeDocumentUrl(demoOrigin: string): Promise<string> {
   const start = (await (await fetch(`${demoOrigin}/static/v1/start_tolvu.json`)).json()) as {
     v1: { tasarim_tip: { adi: string; url_static: string }[] };
   };

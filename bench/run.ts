@@ -8,6 +8,7 @@ import { catalogueFigures } from './catalogue';
 import { createWorkspace } from './exports';
 import { allFigures, report } from './measure';
 import { OPENING_FIGURE, OPENING_GOAL, openingFigures } from './opening';
+import { PHONE_DEMO_ORIGIN, PHONE_FIGURE, phoneFigures } from './phone';
 import { plotterFigures } from './plotter';
 import { MAX_ROWS, ROWS_FIGURE, rowsFigures } from './rows';
 import { STARTUP_FIGURE, STARTUP_GOAL, startupFigures } from './startup';
@@ -24,6 +25,7 @@ const GROUPS = {
   opening: 'opening the 50,000-design catalogue against fetch + gunzip + parse (Chromium)',
   startup: 'web cold start against the blank Expo app (Chromium)',
   bundle: 'Android Hermes bytecode size against the blank Expo app',
+  phone: 'the production web build on a slowed CPU and a shaped 4G link, against the blank app',
 } as const;
 type Group = keyof typeof GROUPS;
 
@@ -55,9 +57,9 @@ async function main(): Promise<void> {
   if (groups.has('catalogue')) catalogueFigures();
   if (groups.has('plotter')) plotterFigures();
 
-  const inBrowser = groups.has('rows') || groups.has('opening') || groups.has('startup');
+  const inBrowser = ['rows', 'opening', 'startup', 'phone'].some((g) => groups.has(g as Group));
   if (inBrowser || groups.has('bundle')) {
-    const workspace = createWorkspace(DEMO_ORIGIN);
+    const workspace = createWorkspace(DEMO_ORIGIN, PHONE_DEMO_ORIGIN);
     try {
       const missing = inBrowser ? browserMissing() : null;
       if (missing) {
@@ -85,6 +87,14 @@ async function main(): Promise<void> {
             pass: missing.pass,
           });
         }
+        if (groups.has('phone')) {
+          report({
+            name: PHONE_FIGURE,
+            value: missing.reason,
+            goal: 'every goal',
+            pass: missing.pass,
+          });
+        }
       } else if (inBrowser) {
         await withWebSession(workspace, { blank: groups.has('startup') }, async (session) => {
           // Cold starts first, while the browser has run nothing else.
@@ -94,6 +104,7 @@ async function main(): Promise<void> {
           }
           if (groups.has('rows')) await rowsFigures(session);
           if (groups.has('opening')) await openingFigures(session);
+          if (groups.has('phone')) await phoneFigures(workspace, session);
         });
       }
       if (groups.has('bundle')) await bundleFigures(workspace);

@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { compressExport } from '../scripts/compress-export.cjs';
 import { PICTURES_CACHE, writeServiceWorker } from '../scripts/service-worker.cjs';
 import { startStaticServer } from '../scripts/static-server.cjs';
 import { e2eDemoOrigin, e2eWebOrigin, webExportDir } from '../scripts/tools.cjs';
@@ -229,6 +230,8 @@ test.describe('a new deployment while the app is open', () => {
       page.replace('<head>', '<head><meta name="tolvu-build" content="next" />'),
     );
     await writeServiceWorker(dir);
+    // The server sends the compressed copies first: they are made anew for the changed files.
+    compressExport(dir);
     return dir;
   }
 

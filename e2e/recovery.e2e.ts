@@ -80,6 +80,10 @@ test.describe('a failed start', () => {
     demo,
   }) => {
     await launchWithFailedStart(page, demo);
+    // The failed reply can come before the app itself (its request goes out with the first
+    // frame): the link drops once the app has said so and has fetched its screens.
+    await expect(homeFailure(page)).toBeVisible();
+    await page.waitForLoadState('networkidle');
 
     const retried = startReply(page);
     await page.context().setOffline(true);

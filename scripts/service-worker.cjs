@@ -6,6 +6,7 @@
 // that generateSW writes understands), or until every window of the app is closed.
 const { join } = require('node:path');
 const { generateSW } = require('workbox-build');
+const { HASHED_NAME } = require('./static-server.cjs');
 
 /** The barcode decoder (WebAssembly) that the export carries for browsers without a reader. */
 const DECODER_FILES = '**/*.wasm';
@@ -27,6 +28,9 @@ async function writeServiceWorker(dir) {
     ],
     // The export's own bookkeeping and the worker itself are not part of the app.
     globIgnores: ['sw.js', 'metadata.json', '**/*.map'],
+    // A hashed name already stands for its content: such files are precached under their own
+    // address, so the copy the page has just loaded is the one kept and nothing downloads twice.
+    dontCacheBustURLsMatching: HASHED_NAME,
     swDest: join(dir, 'sw.js'),
     inlineWorkboxRuntime: true,
     // The bundle is one file of a few megabytes.

@@ -1,11 +1,13 @@
-// A small static file server for the web export (dist-web/), used by the browser tests.
+// A small static file server for the web export (dist-web/), used by the browser tests and the
+// benchmarks, which serves it as a host should (README, "Web deployment"): the export's compressed
+// copies where the browser takes them, hashed files cached for good, everything else revalidated.
 // Paths that do not name a file fall back to index.html (the app is a single page), except
 // paths with a file extension, which answer 404 so that a missing asset shows as an error.
 // CommonJS, so that the browser-test set-up (TypeScript) can load it; the command is serve-static.mjs.
 const { createReadStream } = require('node:fs');
 const { realpath, stat } = require('node:fs/promises');
 const { createServer } = require('node:http');
-const { extname, isAbsolute, join, posix, relative, resolve } = require('node:path');
+const { basename, extname, isAbsolute, join, posix, relative, resolve } = require('node:path');
 const { securityHeaders } = require('./content-policy.cjs');
 
 const contentTypes = {
@@ -76,6 +78,71 @@ async function resolveFile(rootReal, requestPath) {
 }
 
 /**
+ * A file name that carries a hash of its content (Metro's bundles and assets: a dot or dash, 32
+ * hex digits, a picture's scale such as "@2x", the extension) always stands for the same bytes.
+ */
+const HASHED_NAME = /[.-][0-9a-f]{32}(@[0-9.]+x)?\.[a-z0-9]+$/i;
+
+/**
+ * How long a browser may keep a file: one with a hashed name for good, every other one (the page,
+ * sw.js, the manifest, the icons) only after asking again.
+ * @param {string} file
+ */
+function cachingHeaders(file) {
+  return {
+    'cache-control': HASHED_NAME.test(basename(file))
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache',
+  };
+}
+
+/** The encodings that the export writes beside a file, in the order they are preferred. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+];
+
+/**
+ * The encodings a request's Accept-Encoding takes (a q of 0 refuses one).
+ * @param {string | undefined} header
+ * @returns {Set<string>}
+ */
+function acceptedEncodings(header) {
+  const accepted = new Set();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    if (name && !(q && Number(q[1]) === 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+/**
+ * The file to send for `found` and its headers: the compressed copy beside it that the request
+ * takes, when there is one. Every reply for a file that has copies varies with Accept-Encoding.
+ * @param {{ file: string, size: number }} found
+ * @param {string | undefined} acceptEncoding
+ * @returns {Promise<{ file: string, size: number, headers: Record<string, string> }>}
+ */
+async function encodedFile(found, acceptEncoding) {
+  const accepted = acceptedEncodings(acceptEncoding);
+  let copies = false;
+  for (const { name, suffix } of ENCODINGS) {
+    const info = await stat(found.file + suffix).catch(() => null);
+    if (!info?.isFile()) continue;
+    copies = true;
+    if (accepted.has(name)) {
+      return {
+        file: found.file + suffix,
+        size: info.size,
+        headers: { 'content-encoding': name, vary: 'Accept-Encoding' },
+      };
+    }
+  }
+  return { ...found, headers: copies ? { vary: 'Accept-Encoding' } : {} };
+}
+
+/**
  * Starts serving `dir` on host:port (port 0 picks a free one).
  * @param {{ dir: string, port: number, host?: string }} options
  * @returns {Promise<{ origin: string, close(): Promise<void> }>}
@@ -113,13 +180,15 @@ async function startStaticServer({ dir, port, host = '127.0.0.1' }) {
       if (!info) return send(404, 'not found\n');
       found = { file: index, size: info.size };
     }
+    const sent = await encodedFile(found, request.headers['accept-encoding']);
     response.writeHead(200, {
       'content-type': contentTypes[extname(found.file).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': found.size,
-      'cache-control': 'no-cache',
+      'content-length': sent.size,
+      ...cachingHeaders(found.file),
+      ...sent.headers,
     });
     if (request.method === 'HEAD') return response.end();
-    createReadStream(found.file)
+    createReadStream(sent.file)
       .on('error', () => response.destroy())
       .pipe(response);
   });
@@ -144,4 +213,4 @@ async function startStaticServer({ dir, port, host = '127.0.0.1' }) {
   };
 }
 
-module.exports = { startStaticServer };
+module.exports = { startStaticServer, HASHED_NAME };

@@ -219,8 +219,8 @@ function copyBarcodeDecoder(dir) {
 
 /**
  * Builds a web export against the given service origin, puts its content security policy into
- * index.html, then writes its service worker: into dist-web/ with the simulated plotters, by
- * default, or as it is deployed.
+ * index.html, then writes its service worker and the compressed copies of its files: into
+ * dist-web/ with the simulated plotters, by default, or as it is deployed.
  * @param {string} serviceOrigin
  * @param {{ simulatedPlotter?: boolean, dir?: string }} [options]
  * @returns {Promise<number>} the exit code (of expo export, or 1 when the policy or the service
@@ -258,6 +258,14 @@ async function exportWeb(serviceOrigin, options = {}) {
     console.error(`The service worker could not be written: ${error}`);
     return 1;
   }
+  // After the service worker, so that sw.js is sent compressed too.
+  const { compressExport } = require('./compress-export.cjs');
+  const packed = compressExport(dir);
+  const kb = (bytes) => Math.round(bytes / 1024);
+  console.log(
+    `Compressed copies written for ${packed.files} files: ${kb(packed.bytes)} KB, ` +
+      `${kb(packed.gzip)} KB gzip, ${kb(packed.brotli)} KB brotli.`,
+  );
   writeFileSync(join(dir, STAMP), `${stampText(serviceOrigin, simulatedPlotter)}\n`);
   return 0;
 }

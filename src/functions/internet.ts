@@ -10,6 +10,7 @@ import {
 } from '../platform/http';
 import { decodeBody } from '../lib/decode';
 import { encodeFormComponent } from '../lib/form_encoding';
+import { serviceUrlFault } from '../lib/service_url';
 
 /** Form fields in the order they go on the wire; an absent value cannot be sent. */
 export type FormFields = readonly (readonly [name: string, value: string | null | undefined])[];
@@ -77,17 +78,9 @@ export function encodeForm(fields: FormFields): string {
  */
 export function checkedUrl(url: string | null | undefined): string {
   if (typeof url !== 'string') throw new AddressError('No address');
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new AddressError(`Not an address: ${url}`);
-  }
-  const schemeAllowed =
-    parsed.protocol === 'https:' || (parsed.protocol === 'http:' && allowCleartext);
-  if (!schemeAllowed || !parsed.hostname) {
-    throw new AddressError(`Not a service address: ${url}`);
-  }
+  const fault = serviceUrlFault(url, allowCleartext);
+  if (fault === 'unparsable') throw new AddressError(`Not an address: ${url}`);
+  if (fault !== null) throw new AddressError(`Not a service address: ${url}`);
   return url;
 }
 

@@ -2,8 +2,12 @@ import { registerRootComponent } from 'expo';
 import React from 'react';
 import { flushSync } from 'react-dom';
 
+import { Global } from '../functions/global';
+import { serviceUrlFault } from '../lib/service_url';
+import { allowCleartext } from '../platform/config';
+import { sendAhead } from '../platform/http/ahead';
 import { keyboard } from '../platform/keyboard';
-import { StartRoot, type LoadedApp } from './start_screen';
+import { readStoredGrid, StartRoot, type LoadedApp } from './start_screen';
 import { focusRingColours } from '../theme';
 import { DESKTOP_MIN_WIDTH } from '../ui/desktop';
 
@@ -24,6 +28,12 @@ function WebRoot() {
  * code, and fetches the app after that first frame.
  */
 export function start(): void {
+  // With no design types stored, the grid waits for the start document: its request goes out now,
+  // beside the app's chunk, rather than after it; the app's start takes its reply.
+  const startDocument = Global.globalStartJsonURL;
+  if (readStoredGrid() === null && serviceUrlFault(startDocument, allowCleartext) === null) {
+    sendAhead(startDocument);
+  }
   keyboard.installFocusRing(DESKTOP_MIN_WIDTH, focusRingColours);
   registerRootComponent(WebRoot);
 }

@@ -1,13 +1,16 @@
 import { inflateText, type TextWatch } from '../gunzip/index.web';
 import type { HttpGunzipRequest, HttpRequest, HttpTextReply } from './types';
-import { requestOptions, streamBodyCapped } from './body';
+import { browserFetchOptions, takeAhead } from './ahead';
+import { streamBodyCapped } from './body';
 
 /**
  * The browser's own fetch, in a page or a worker, without cookies, without following the redirect
- * of a POST, and told neither to answer from its cache nor to keep a copy.
+ * of a POST, and told neither to answer from its cache nor to keep a copy. A GET sent ahead for
+ * the same address (`sendAhead`) is taken instead.
  */
 export function browserFetch(request: HttpRequest): Promise<Response> {
-  return fetch(request.url, { ...requestOptions(request), cache: 'no-store' });
+  const sent = request.method === 'GET' ? takeAhead(request.url, request.signal) : null;
+  return sent ?? fetch(request.url, browserFetchOptions(request));
 }
 
 /**
