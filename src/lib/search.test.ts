@@ -1,4 +1,5 @@
 import {
+  indexNamesAhead,
   listToShow,
   lowerCaseInvariant,
   searchByName,
@@ -211,5 +212,57 @@ describe('listToShow', () => {
     ['results with an empty text: the results', [all[1]], '', 'results'],
   ])('%s', (_case, results, text, shown) => {
     expect(listToShow(all, results, text)).toBe(shown === 'all' ? all : results);
+  });
+});
+
+describe('indexNamesAhead', () => {
+  /** Records that count how often their search key is asked for. */
+  function counted(count: number) {
+    let asked = 0;
+    const records = Array.from({ length: count }, (_, i) => {
+      const adi = i % 7 === 0 ? `Kılıf ${i}` : `Galaxy ${i}`;
+      let key: string | null | undefined;
+      return {
+        adi,
+        get adiLower() {
+          if (key === undefined) {
+            asked++;
+            key = searchName(adi);
+          }
+          return key;
+        },
+      };
+    });
+    return { records, asked: () => asked };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('makes every key and the index before the first search, which then finds the same', () => {
+    const { records, asked } = counted(5000);
+    indexNamesAhead(records);
+    jest.runAllTimers();
+    expect(asked()).toBe(records.length);
+    const found = names(searchByName(records, 'KILIF'));
+    expect(asked()).toBe(records.length);
+    expect(found).toEqual(
+      names(
+        searchByName(
+          records.map((r) => record(r.adi)),
+          'kilif',
+        ),
+      ),
+    );
+    expect(found).toHaveLength(Math.ceil(5000 / 7));
+  });
+
+  it('does nothing more once stopped, and a search then makes the keys itself', () => {
+    const { records, asked } = counted(5000);
+    indexNamesAhead(records)();
+    jest.runAllTimers();
+    expect(asked()).toBe(0);
+    expect(searchByName(records, 'galaxy 4999')).toHaveLength(1);
+    expect(asked()).toBe(records.length);
   });
 });

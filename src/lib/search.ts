@@ -139,6 +139,40 @@ function nameIndexOf(records: readonly NamedRecord[]): NameIndex {
   return index;
 }
 
+/** Names given their search key in one slice of the work ahead. */
+const NAMES_PER_SLICE = 2000;
+
+type Idle = (run: () => void) => unknown;
+
+/** The page's idle time where it tells of it, else the next task. */
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
+  if (idle) idle(run);
+  else setTimeout(run, 0);
+}
+
+/**
+ * Makes the search keys and the name index of `records` ahead of the first search, in small
+ * slices at idle times, so that the first keystroke over a newly loaded list costs what the later
+ * ones do. A search that comes first makes what is still missing itself; the returned function
+ * stops the work, for a list that has been replaced.
+ */
+export function indexNamesAhead(records: readonly NamedRecord[]): () => void {
+  let stopped = false;
+  let next = 0;
+  const slice = () => {
+    if (stopped || indexes.get(records)?.count === records.length) return;
+    const end = Math.min(records.length, next + NAMES_PER_SLICE);
+    for (; next < end; next++) void records[next].adiLower;
+    if (next < records.length) whenIdle(slice);
+    else whenIdle(() => stopped || nameIndexOf(records));
+  };
+  whenIdle(slice);
+  return () => {
+    stopped = true;
+  };
+}
+
 /**
  * The list on show: the search results whenever there are some or the search field holds text
  * (so a text that matches nothing shows an empty list), otherwise every record.

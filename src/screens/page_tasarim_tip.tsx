@@ -6,7 +6,7 @@ import { UserDetails, appendDesignRecords } from '../functions/catalogue';
 import { prepareDesignDownloads, takeDesignDownload } from '../functions/catalogue/download';
 import { detach } from '../functions/detach';
 import { KesimGecmisi, recentDesigns, type CutLogEntry } from '../functions/kesim_gecmisi';
-import { listToShow, searchByName, showsResults } from '../lib/search';
+import { indexNamesAhead, listToShow, searchByName, showsResults } from '../lib/search';
 import type { ScreenProps } from '../navigation';
 import { colors, type, spacing } from '../theme';
 import { useScreenState, type ScreenLink } from '../ui/screen_state';
@@ -30,6 +30,9 @@ let _searchResult: UserDetails[] = [];
  * the lists for its own type) is dropped, so a type never shows the designs of the type before it.
  */
 let latestOpening = 0;
+
+/** Stops the name index being made ahead for the lists before the current one. */
+let stopIndexing = (): void => {};
 
 /** The module lists as they are now; for tests. */
 export function catalogueLists(): {
@@ -160,10 +163,12 @@ class _PearLoginState {
    */
   private fill(designs: readonly unknown[], partial: boolean): void {
     if (this.opening !== latestOpening) return;
+    stopIndexing();
     _userDetails = [];
     try {
       appendDesignRecords(designs, _userDetails);
     } finally {
+      if (!partial) stopIndexing = indexNamesAhead(_userDetails);
       if (!partial && this.searchedFirstDesigns) {
         _searchResult = searchByName(_userDetails, this.searchText);
       }

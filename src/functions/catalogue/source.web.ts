@@ -1,5 +1,4 @@
 import { afterNextFrame } from '../../lib/frames';
-import { designArrayOf } from './index';
 import { downloadHere, type DesignDownload } from './in_page';
 import type { FromWorker, ToWorker } from './worker';
 import { InternetFunctions, type GunzipLimits } from '../internet';
@@ -65,6 +64,11 @@ type Answers = {
 class WorkerSession {
   /** The first designs from the beginning of the text; never settles where none come so. */
   readonly early: Promise<unknown[]>;
+  /**
+   * The designs of the rest read so far. Each part is parsed in the task of its own message, so
+   * the page never spends one long task on the whole document.
+   */
+  readonly rest: unknown[] = [];
   private waiting: { resolve(answer: FromWorker): void; reject(error: Error): void } | null = null;
   /** Once the worker has failed or been stopped, every later request fails with this. */
   private failure: Error | null = null;
@@ -74,6 +78,7 @@ class WorkerSession {
     this.early = new Promise((resolve) => (early = resolve));
     worker.onmessage = ({ data }: MessageEvent<FromWorker>) => {
       if (data.kind === 'early') early(data.designs);
+      else if (data.kind === 'part') appendParsed(data.text, this.rest);
       else if (data.kind === 'failed') this.fail(failureOf(data));
       else this.take()?.resolve(data);
     };
@@ -111,6 +116,11 @@ class WorkerSession {
   }
 }
 
+function appendParsed(text: string, into: unknown[]): void {
+  const designs = JSON.parse(text) as unknown[];
+  for (let i = 0; i < designs.length; i++) into.push(designs[i]);
+}
+
 function failureOf({ name, message }: { name: string; message: string }): Error {
   const error = new Error(message);
   error.name = name;
@@ -120,8 +130,8 @@ function failureOf({ name, message }: { name: string; message: string }): Error 
 /**
  * In the browser, a worker downloads, inflates, decodes, parses and checks the document, beside
  * the page's own work (building the screen), and hands the page the first designs as soon as the
- * beginning of the text holds them, or else once it has checked the whole; the page parses
- * the text itself for the rest after it has drawn them. The request keeps the service client's
+ * beginning of the text holds them, or else once it has checked the whole; the rest follows in
+ * parts once the page has drawn them. The request keeps the service client's
  * time-out and address check, and the caps, which the worker applies as the page would. Where the
  * worker does not run, the page reads the document itself.
  */
@@ -140,7 +150,8 @@ export function startDesignDownload(url: string | null, limits: GunzipLimits): D
     if (whole) return designs;
     // After the frame that draws what the page has just been given.
     await new Promise<void>((resolve) => afterNextFrame(resolve));
-    return designArrayOf((await session.ask({ kind: 'rest' })).text);
+    await session.ask({ kind: 'rest' });
+    return session.rest;
   });
   viaWorker.finally(() => session.end()).catch(() => {});
 

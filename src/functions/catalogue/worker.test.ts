@@ -19,10 +19,11 @@ const scope = globalThis as unknown as {
   postMessage: (message: FromWorker) => void;
 };
 let FIRST_DESIGNS: number;
+let DESIGNS_PER_PART: number;
 beforeAll(() => {
   scope.postMessage = (message) =>
     message.kind === 'early' ? early.push(message.designs) : posted.push(message);
-  ({ FIRST_DESIGNS } = jest.requireActual<typeof import('./worker')>('./worker'));
+  ({ FIRST_DESIGNS, DESIGNS_PER_PART } = jest.requireActual<typeof import('./worker')>('./worker'));
 });
 afterAll(() => {
   scope.onmessage = null;
@@ -61,13 +62,23 @@ const ids = (answer: FromWorker) =>
   answer.kind === 'first' ? answer.designs.map((d) => (d as { id: string }).id) : answer;
 
 describe('the design document worker', () => {
-  it('hands over the first designs, then the text when asked', async () => {
-    const text = JSON.stringify({ butun_tasarimlar: designs(FIRST_DESIGNS * 3) });
-    const first = await download(text);
+  it('hands over the first designs, then every design in parts when asked', async () => {
+    const list = designs(DESIGNS_PER_PART * 2 + 3);
+    const first = await download(JSON.stringify({ butun_tasarimlar: list }));
     expect(first).toMatchObject({ kind: 'first', whole: false });
     expect(ids(first)).toEqual(designs(FIRST_DESIGNS).map((d) => d.id));
     scope.onmessage!({ data: { kind: 'rest' } });
-    expect(posted).toEqual([{ kind: 'rest', text }]);
+    expect(posted.at(-1)).toEqual({ kind: 'rest', parts: 3 });
+    const parts = posted.slice(0, -1).map((part) => {
+      if (part.kind !== 'part') throw new Error(`Not a part: ${part.kind}`);
+      return JSON.parse(part.text) as unknown[];
+    });
+    expect(parts.map((part) => part.length)).toEqual([DESIGNS_PER_PART, DESIGNS_PER_PART, 3]);
+    expect(parts.flat()).toEqual(list);
+    // Asked again, nothing more comes.
+    posted.length = 0;
+    scope.onmessage!({ data: { kind: 'rest' } });
+    expect(posted).toEqual([]);
   });
 
   it.each([

@@ -2,8 +2,9 @@
  * The browser worker that downloads a design document, inflates, decodes, parses and checks it,
  * beside the page's own work. It hands over the designs for the rows drawn first as soon as the
  * text inflated so far holds them (`early`), and again once the whole document has been read and
- * checked (`first`), and hands over the text, which the page parses itself, only when asked: after
- * the page has drawn those rows.
+ * checked (`first`), and hands over the rest only when asked, after the page has drawn those rows:
+ * the designs as JSON texts of `DESIGNS_PER_PART` designs each (`part`), one message apiece, which the
+ * page parses one per task, so that no single task of the page reads the whole document.
  */
 import { leadingArrayItems } from '../../lib/leading_items';
 import { fetchGunzippedText } from '../../platform/http/browser_fetch';
@@ -13,6 +14,12 @@ import { DESIGNS_MEMBER, UserDetails, appendDesignRecords, designArrayOf } from 
 
 /** How many designs come first: more than a screen holds. */
 export const FIRST_DESIGNS = 50;
+
+/**
+ * How many designs each part of the rest holds: few enough that a slow phone parses one well
+ * within a frame's budget of a task, many enough that the messages cost little beside the parsing.
+ */
+export const DESIGNS_PER_PART = 1000;
 
 export type ToWorker =
   { kind: 'download'; request: Omit<HttpGunzipRequest, 'signal'> } | { kind: 'rest' };
@@ -25,7 +32,10 @@ export type FromWorker =
   | { kind: 'early'; designs: unknown[] }
   /** `whole`: these are all the designs the screen shows, and no text follows. */
   | { kind: 'first'; designs: unknown[]; whole: boolean }
-  | { kind: 'rest'; text: string }
+  /** A JSON text of the next designs of the rest, in order. */
+  | { kind: 'part'; text: string }
+  /** The rest has been handed over, in `parts` parts. */
+  | { kind: 'rest'; parts: number }
   | { kind: 'failed'; name: string; message: string };
 
 type WorkerScope = {
@@ -75,13 +85,26 @@ function earlyDesigns(post: (designs: unknown[]) => void): TextWatch {
   };
 }
 
+/** Every design of the document as parts of `DESIGNS_PER_PART`, each a JSON text. */
+export function designParts(designs: readonly unknown[]): string[] {
+  const parts: string[] = [];
+  for (let at = 0; at < designs.length; at += DESIGNS_PER_PART) {
+    parts.push(JSON.stringify(designs.slice(at, at + DESIGNS_PER_PART)));
+  }
+  return parts;
+}
+
 const scope = globalThis as unknown as WorkerScope;
-let text: string | null = null;
+/** The designs of the download whose rest the page has still to ask for. */
+let rest: unknown[] | null = null;
 
 scope.onmessage = ({ data }) => {
   if (data.kind === 'rest') {
-    if (text !== null) scope.postMessage({ kind: 'rest', text });
-    text = null;
+    if (rest === null) return;
+    const parts = designParts(rest);
+    rest = null;
+    for (const text of parts) scope.postMessage({ kind: 'part', text });
+    scope.postMessage({ kind: 'rest', parts: parts.length });
     return;
   }
   const early = earlyDesigns((designs) => scope.postMessage({ kind: 'early', designs }));
@@ -90,7 +113,7 @@ scope.onmessage = ({ data }) => {
       const designs = designArrayOf(reply.text);
       const shown = shownCount(designs, FIRST_DESIGNS + 1);
       const whole = shown <= FIRST_DESIGNS;
-      text = whole ? null : reply.text;
+      rest = whole ? null : designs;
       scope.postMessage({
         kind: 'first',
         designs: designs.slice(0, Math.min(shown, FIRST_DESIGNS)),
