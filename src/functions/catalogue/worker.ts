@@ -3,8 +3,8 @@
  * beside the page's own work. It hands over the designs for the rows drawn first as soon as the
  * text inflated so far holds them (`early`), and again once the whole document has been read and
  * checked (`first`), and hands over the rest only when asked, after the page has drawn those rows:
- * the designs as JSON texts of `DESIGNS_PER_PART` designs each (`part`), one message apiece, which the
- * page parses one per task, so that no single task of the page reads the whole document.
+ * the designs as JSON texts of `DESIGNS_PER_PART` designs each (`part`), one message apiece,
+ * which the page parses one per task, so that no task of the page reads the whole document.
  */
 import { leadingArrayItems } from '../../lib/leading_items';
 import { fetchGunzippedText } from '../../platform/http/browser_fetch';
@@ -86,7 +86,7 @@ function earlyDesigns(post: (designs: unknown[]) => void): TextWatch {
 }
 
 /** Every design of the document as parts of `DESIGNS_PER_PART`, each a JSON text. */
-export function designParts(designs: readonly unknown[]): string[] {
+function designParts(designs: readonly unknown[]): string[] {
   const parts: string[] = [];
   for (let at = 0; at < designs.length; at += DESIGNS_PER_PART) {
     parts.push(JSON.stringify(designs.slice(at, at + DESIGNS_PER_PART)));
