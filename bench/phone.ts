@@ -217,33 +217,52 @@ async function withPhone(
   }
 }
 
-function useLink(phone: Phone, link: Link): void {
+function setLink(phone: Phone, link: Link): void {
   for (const proxy of [phone.demo, phone.app, phone.blank]) proxy.use(link);
 }
 
+/** The parts of the group, all by default; `BENCH_PHONE=catalogue,lighthouse` runs some of them. */
+const PARTS = ['starts', 'slow', 'catalogue', 'lighthouse'] as const;
+
+function partsToRun(): Set<string> {
+  const asked: string[] = process.env.BENCH_PHONE?.split(',').filter(Boolean) ?? [...PARTS];
+  const unknown = asked.filter((part) => !(PARTS as readonly string[]).includes(part));
+  if (unknown.length > 0) throw new Error(`BENCH_PHONE takes ${PARTS.join(', ')} (got ${unknown})`);
+  return new Set(asked);
+}
+
 export async function phoneFigures(workspace: Workspace, session: WebSession): Promise<void> {
+  const parts = partsToRun();
   await withPhone(workspace, session, async (phone) => {
-    useLink(phone, FOUR_G);
-    const stored = await startFigures(phone, FOUR_G, 'stored types', 1.3);
-    startWindowFigures(stored);
-    const first = await startFigures(phone, FOUR_G, 'first visit', 1.5);
-    const twice = [...new Set(first.app.flatMap((s) => s.downloadedTwice))];
-    report({
-      name: 'phone: files downloaded more than once on a first visit',
-      value: twice.length === 0 ? 'none' : twice.join(', '),
-      goal: 'none',
-      pass: twice.length === 0,
-    });
-    await startFigures(phone, FOUR_G, 'repeat visit', 1.0);
-    useLink(phone, SLOW_FOUR_G);
-    await startFigures(phone, SLOW_FOUR_G, 'stored types', null);
-    await startFigures(phone, SLOW_FOUR_G, 'first visit', null);
+    if (parts.has('starts')) await fourGStarts(phone);
+    if (parts.has('slow')) {
+      setLink(phone, SLOW_FOUR_G);
+      await startFigures(phone, SLOW_FOUR_G, 'stored types', null);
+      await startFigures(phone, SLOW_FOUR_G, 'first visit', null);
+    }
     // The catalogue's figures are of the slowed CPU: its document comes over loopback.
-    useLink(phone, LOOPBACK);
-    await phoneCatalogueFigures(
-      { browser: phone.browser, demoOrigin: phone.demo.origin, appOrigin: phone.app.origin },
-      CPU_SLOWDOWN,
-    );
-    await lighthouseFigures(phone.app.origin, phone.blank.origin);
+    setLink(phone, LOOPBACK);
+    if (parts.has('catalogue')) {
+      await phoneCatalogueFigures(
+        { browser: phone.browser, demoOrigin: phone.demo.origin, appOrigin: phone.app.origin },
+        CPU_SLOWDOWN,
+      );
+    }
+    if (parts.has('lighthouse')) await lighthouseFigures(phone.app.origin, phone.blank.origin);
   });
+}
+
+async function fourGStarts(phone: Phone): Promise<void> {
+  setLink(phone, FOUR_G);
+  const stored = await startFigures(phone, FOUR_G, 'stored types', 1.3);
+  startWindowFigures(stored);
+  const first = await startFigures(phone, FOUR_G, 'first visit', 1.5);
+  const twice = [...new Set(first.app.flatMap((s) => s.downloadedTwice))];
+  report({
+    name: 'phone: files downloaded more than once on a first visit',
+    value: twice.length === 0 ? 'none' : twice.join(', '),
+    goal: 'none',
+    pass: twice.length === 0,
+  });
+  await startFigures(phone, FOUR_G, 'repeat visit', 1.0);
 }
