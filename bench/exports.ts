@@ -22,9 +22,11 @@ const tools = require('../scripts/tools.cjs') as {
   root: string;
   bin(name: string): string;
   expoEnv(serviceOrigin: string, options?: { simulatedPlotter?: boolean }): NodeJS.ProcessEnv;
-};
-const { writeServiceWorker } = require('../scripts/service-worker.cjs') as {
-  writeServiceWorker(dir: string): Promise<unknown>;
+  finishWebExport(
+    dir: string,
+    serviceOrigin: string,
+    options?: { log?: (line: string) => void },
+  ): Promise<boolean>;
 };
 const { compressExport } = require('../scripts/compress-export.cjs') as {
   compressExport(dir: string): unknown;
@@ -35,7 +37,8 @@ export const projectRoot = tools.root;
 
 /**
  * `web-production` is the web export as it is deployed (`npm run export:web`): no simulated
- * plotters, the service worker (the app's; the blank app registers none) and the compressed copies.
+ * plotters, the content security policy, the service worker and the barcode decoder (the app's;
+ * the blank app has none of them) and the compressed copies.
  */
 export type Platform = 'web' | 'web-production' | 'android';
 export type Project = 'app' | 'blank';
@@ -81,8 +84,13 @@ export function createWorkspace(
         });
         if (production) {
           build = build.then(async (exported) => {
-            if (project === 'app') await writeServiceWorker(exported);
-            compressExport(exported);
+            // The blank app is served as it is exported, compressed alike.
+            if (project === 'blank') compressExport(exported);
+            else if (
+              !(await tools.finishWebExport(exported, productionServiceOrigin, { log() {} }))
+            ) {
+              throw new Error(`the production export of ${what} could not be finished`);
+            }
             return exported;
           });
         }

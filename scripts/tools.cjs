@@ -218,13 +218,57 @@ function copyBarcodeDecoder(dir) {
 }
 
 /**
- * Builds a web export against the given service origin, puts its content security policy into
- * index.html, then writes its service worker and the compressed copies of its files: into
- * dist-web/ with the simulated plotters, by default, or as it is deployed.
+ * What turns `expo export`'s output into the web app as it is deployed: its content security
+ * policy in index.html, the barcode decoder, its service worker and the compressed copies of its
+ * files. The bench's production exports go through it too, so that they are the deployed app.
+ * @param {string} dir the web export
+ * @param {string} serviceOrigin the service the export was built for
+ * @param {{ log?: (line: string) => void }} [options]
+ * @returns {Promise<boolean>} false when a step failed (its reason on stderr)
+ */
+async function finishWebExport(dir, serviceOrigin, options = {}) {
+  const log = options.log ?? console.log;
+  // Only the export carries the policy: the development server loads its bundles with eval.
+  const page = join(dir, 'index.html');
+  try {
+    writeFileSync(page, withContentSecurityPolicy(readFileSync(page, 'utf8'), serviceOrigin));
+  } catch (error) {
+    console.error(`The content security policy could not be put into ${page}: ${error}`);
+    return false;
+  }
+  try {
+    copyBarcodeDecoder(dir);
+  } catch (error) {
+    console.error(`The barcode decoder could not be copied: ${error}`);
+    return false;
+  }
+  try {
+    // Loaded here: workbox-build is only needed once node_modules is in place.
+    const { writeServiceWorker } = require('./service-worker.cjs');
+    const { count, size } = await writeServiceWorker(dir);
+    log(`Service worker written: ${count} files (${Math.round(size / 1024)} KB) precached.`);
+  } catch (error) {
+    console.error(`The service worker could not be written: ${error}`);
+    return false;
+  }
+  // After the service worker, so that sw.js is sent compressed too.
+  const { compressExport } = require('./compress-export.cjs');
+  const packed = compressExport(dir);
+  const kb = (bytes) => Math.round(bytes / 1024);
+  log(
+    `Compressed copies written for ${packed.files} files: ${kb(packed.bytes)} KB, ` +
+      `${kb(packed.gzip)} KB gzip, ${kb(packed.brotli)} KB brotli.`,
+  );
+  return true;
+}
+
+/**
+ * Builds a web export against the given service origin and finishes it as it is deployed
+ * (`finishWebExport`): into dist-web/ with the simulated plotters, by default, or as it is
+ * deployed.
  * @param {string} serviceOrigin
  * @param {{ simulatedPlotter?: boolean, dir?: string }} [options]
- * @returns {Promise<number>} the exit code (of expo export, or 1 when the policy or the service
- *   worker failed)
+ * @returns {Promise<number>} the exit code (of expo export, or 1 when a finishing step failed)
  */
 async function exportWeb(serviceOrigin, options = {}) {
   const simulatedPlotter = options.simulatedPlotter !== false;
@@ -233,39 +277,7 @@ async function exportWeb(serviceOrigin, options = {}) {
     env: expoEnv(serviceOrigin, { simulatedPlotter }),
   });
   if (code !== 0) return code;
-  // Only the export carries the policy: the development server loads its bundles with eval.
-  const page = join(dir, 'index.html');
-  try {
-    writeFileSync(page, withContentSecurityPolicy(readFileSync(page, 'utf8'), serviceOrigin));
-  } catch (error) {
-    console.error(`The content security policy could not be put into ${page}: ${error}`);
-    return 1;
-  }
-  try {
-    copyBarcodeDecoder(dir);
-  } catch (error) {
-    console.error(`The barcode decoder could not be copied: ${error}`);
-    return 1;
-  }
-  try {
-    // Loaded here: workbox-build is only needed once node_modules is in place.
-    const { writeServiceWorker } = require('./service-worker.cjs');
-    const { count, size } = await writeServiceWorker(dir);
-    console.log(
-      `Service worker written: ${count} files (${Math.round(size / 1024)} KB) precached.`,
-    );
-  } catch (error) {
-    console.error(`The service worker could not be written: ${error}`);
-    return 1;
-  }
-  // After the service worker, so that sw.js is sent compressed too.
-  const { compressExport } = require('./compress-export.cjs');
-  const packed = compressExport(dir);
-  const kb = (bytes) => Math.round(bytes / 1024);
-  console.log(
-    `Compressed copies written for ${packed.files} files: ${kb(packed.bytes)} KB, ` +
-      `${kb(packed.gzip)} KB gzip, ${kb(packed.brotli)} KB brotli.`,
-  );
+  if (!(await finishWebExport(dir, serviceOrigin))) return 1;
   writeFileSync(join(dir, STAMP), `${stampText(serviceOrigin, simulatedPlotter)}\n`);
   return 0;
 }
@@ -308,6 +320,7 @@ async function waitForOk(url, options = {}) {
 
 module.exports = {
   root,
+  finishWebExport,
   projectNodeVersion,
   onProjectNode,
   nodeEnv,
