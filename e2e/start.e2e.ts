@@ -67,6 +67,29 @@ test('the app takes the start screen’s place with no frame between them, the t
   expect(new Set(shown.map((frame) => frame.tile))).toEqual(new Set([shown[0].tile]));
 });
 
+test('on a first visit the start screen draws the grid of the start document before the app is there', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(APP_CHUNK, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await expect(startScreen(page)).toBeVisible();
+  await expect(tile(page, 'Telefon')).toBeVisible();
+  // Nothing is stored before the app's start has taken the document.
+  expect(await page.evaluate(() => window.localStorage.getItem('tasarimTipler'))).toBeNull();
+  await tile(page, 'Tablet').click();
+
+  release();
+  await expect(page.getByRole('dialog', { name: 'Giriş Gerekli' })).toHaveCount(1);
+  await expect(startScreen(page)).toHaveCount(0);
+  await expect(tile(page, 'Telefon')).toBeVisible();
+  await typesStored(page);
+});
+
 async function swipeFromEdge(page: Page): Promise<void> {
   await page.mouse.move(4, 420);
   await page.mouse.down();

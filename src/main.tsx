@@ -50,12 +50,16 @@ import { UpdateBar } from './ui/widgets/update_bar';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type GridState =
-  { kind: 'notLoaded' } | { kind: 'failed' } | { kind: 'loaded'; stored: string; list: HomeList[] };
+  | { kind: 'notLoaded' }
+  | { kind: 'failed' }
+  /** `ahead`: drawn from the start document's reply, and not stored yet. */
+  | { kind: 'loaded'; stored: string; list: HomeList[]; ahead?: boolean };
 
 /** The grid as the browser's start screen drew it. */
 function shownGrid(shown: StartScreenState | null): GridState {
   if (shown === null) return { kind: 'notLoaded' };
-  return shown.grid === null ? { kind: 'failed' } : { kind: 'loaded', ...shown.grid };
+  if (shown.grid === null) return { kind: 'failed' };
+  return { kind: 'loaded', ...shown.grid, ahead: shown.gridAhead };
 }
 
 const TitleBarGlyph: TitleBarIcon = (props) => <MaterialIcons {...props} />;
@@ -195,12 +199,17 @@ function useStoredGrid(initial: GridState): StoredGrid {
             if (id !== latestRead) return;
             // An unchanged store keeps the drawn grid as it is; a new list replaces it whole.
             const previous = grid.get();
-            if (previous.kind !== 'loaded' || previous.stored !== read.stored) {
+            if (previous.kind !== 'loaded' || previous.stored !== read.stored || previous.ahead) {
               grid.set({ kind: 'loaded', ...read });
             }
           },
           () => {
-            if (id === latestRead && grid.get().kind !== 'failed') grid.set({ kind: 'failed' });
+            const current = grid.get();
+            // A grid drawn from the start document's reply stays until its types are stored.
+            const ahead = current.kind === 'loaded' && current.ahead === true;
+            if (id === latestRead && current.kind !== 'failed' && !ahead) {
+              grid.set({ kind: 'failed' });
+            }
           },
         );
       },

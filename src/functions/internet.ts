@@ -8,6 +8,7 @@ import {
   type HttpRequest,
   type HttpTextReply,
 } from '../platform/http';
+import { JSON_REPLY_MAX_BYTES } from '../platform/http/body';
 import { decodeBody } from '../lib/decode';
 import { encodeFormComponent } from '../lib/form_encoding';
 import { serviceUrlFault } from '../lib/service_url';
@@ -49,8 +50,7 @@ export const TIMEOUTS = {
   document: 60_000,
 } as const;
 
-/** The size beyond which a JSON reply (every reply but a design document's) fails. */
-export const JSON_REPLY_MAX_BYTES = 1024 * 1024;
+export { JSON_REPLY_MAX_BYTES };
 
 export type RequestLimits = { timeoutMs?: number; maxBytes?: number };
 

@@ -11,6 +11,11 @@ export type StartPress = 'menu' | number;
 export type StartScreenState = {
   /** The design types the start screen read from the store; null for an unreadable store. */
   grid: { stored: string; list: HomeList[] } | null;
+  /**
+   * The grid came from the start document's reply, with nothing stored yet (a first visit): the
+   * app's start stores the same text, and until it has, the drawn grid stays.
+   */
+  gridAhead: boolean;
   twoColumns: boolean;
   /** The operator's last press that is still to be carried out. */
   pressed: StartPress | null;

@@ -7,7 +7,7 @@ import { serviceUrlFault } from '../lib/service_url';
 import { allowCleartext } from '../platform/config';
 import { sendAhead } from '../platform/http/ahead';
 import { keyboard } from '../platform/keyboard';
-import { readStoredGrid, StartRoot, type LoadedApp } from './start_screen';
+import { gridOfReply, readStoredGrid, StartRoot, type LoadedApp } from './start_screen';
 import { focusRingColours } from '../theme';
 import { DESKTOP_MIN_WIDTH } from '../ui/desktop';
 
@@ -17,10 +17,12 @@ async function loadApp(): Promise<LoadedApp> {
   return { App: app.MyApp, started: app.startServices() };
 }
 
+let gridAhead: ReturnType<typeof gridOfReply> | undefined;
+
 function WebRoot() {
   // Without it the app's first build runs in slices, between which the page answers other tasks
   // with the start screen still there: one that looked at it before and acts after finds it gone.
-  return <StartRoot load={loadApp} commit={flushSync} />;
+  return <StartRoot load={loadApp} commit={flushSync} gridAhead={gridAhead} />;
 }
 
 /**
@@ -29,10 +31,11 @@ function WebRoot() {
  */
 export function start(): void {
   // With no design types stored, the grid waits for the start document: its request goes out now,
-  // beside the app's chunk, rather than after it; the app's start takes its reply.
+  // beside the app's chunk, rather than after it; the start screen draws the grid of its reply,
+  // and the app's start takes the reply itself.
   const startDocument = Global.globalStartJsonURL;
   if (readStoredGrid() === null && serviceUrlFault(startDocument, allowCleartext) === null) {
-    sendAhead(startDocument);
+    gridAhead = gridOfReply(sendAhead(startDocument));
   }
   keyboard.installFocusRing(DESKTOP_MIN_WIDTH, focusRingColours);
   registerRootComponent(WebRoot);

@@ -11,7 +11,7 @@ import { AppFrame } from '../main';
 import type { RootStackParamList } from '../navigation';
 import { connectivity } from '../platform/connectivity';
 import * as storedPreferences from '../platform/preferences';
-import { StartRoot, type LoadedApp } from './start_screen';
+import { gridOfReply, StartRoot, type LoadedApp } from './start_screen';
 import { gridRows } from '../testing/home_grid';
 
 const TYPES = [
@@ -111,4 +111,46 @@ it('carries out a tile press once the login of the start is restored, not before
     urlStatic: 'https://h/saat',
   });
   expect(alerts).not.toHaveBeenCalled();
+});
+
+describe('a first visit, with no types stored', () => {
+  const documentOf = (types: unknown) => JSON.stringify({ v1: { tasarim_tip: types } });
+  const reply = (body: string) =>
+    Promise.resolve(new Response(body, { headers: { 'content-type': 'application/json' } }));
+
+  it.each([
+    ['an empty document', '{}'],
+    ['an unreadable one', '<html>'],
+    ['types that are no list', documentOf({ adi: 'Telefon' })],
+    ['a type without its fields right', documentOf([{ adi: 7 }])],
+  ])('draws no grid from %s', async (_what, body) => {
+    expect(await gridOfReply(reply(body))).toBeNull();
+  });
+
+  it('draws no grid from a reply over the cap of every service reply', async () => {
+    const long = documentOf([{ ...TYPES[0], adi: 'x'.repeat(1024 * 1024) }]);
+    expect(await gridOfReply(reply(long))).toBeNull();
+  });
+
+  it('draws the grid of the reply sent ahead, which the app keeps until its start has stored it', async () => {
+    jest.spyOn(storedPreferences, 'getStringAtOnce').mockReturnValue(undefined);
+    let give!: (app: LoadedApp) => void;
+    const load = jest.fn(() => new Promise<LoadedApp>((resolve) => (give = resolve)));
+    render(<StartRoot load={load} gridAhead={gridOfReply(reply(documentOf(TYPES)))} />);
+    await waitFor(() => expect(gridRows()).toEqual([['Telefon', 'Tablet'], ['Saat']]));
+
+    await act(async () => give({ App, started: Promise.resolve() }));
+    await pause(50);
+    // Nothing is stored yet: the app's read of the store fails, and the grid stays.
+    expect(await storedPreferences.preferences.getString(Keys.tasarimTipler)).toBeNull();
+    expect(gridRows()).toEqual([['Telefon', 'Tablet'], ['Saat']]);
+
+    // Each build reads the store again: still nothing there, then the types the start stored.
+    fireEvent.press(screen.getByRole('button', { name: 'Görünümü değiştir' }));
+    await pause(50);
+    expect(gridRows()).toEqual([['Telefon'], ['Tablet'], ['Saat']]);
+    await storedPreferences.preferences.setString(Keys.tasarimTipler, JSON.stringify([TYPES[2]]));
+    fireEvent.press(screen.getByRole('button', { name: 'Görünümü değiştir' }));
+    await waitFor(() => expect(gridRows()).toEqual([['Saat']]));
+  });
 });

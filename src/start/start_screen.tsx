@@ -5,14 +5,17 @@
  * then takes its place in one build, drawing the same grid, and carries out what the operator did
  * meanwhile.
  */
-import React, { useEffect, useState, type ComponentType } from 'react';
+import React, { useEffect, useRef, useState, type ComponentType } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 
 import { Global } from '../functions/global';
 import { Keys } from '../functions/localstore';
+import { storedDesignTypesOf } from '../functions/start_document';
+import { decodeBody } from '../lib/decode';
 import { handoff, type StartPress, type StartScreenState } from './handoff';
 import { homeGridOf } from '../home_list';
 import { watchHeldInput } from '../platform/held_input';
+import { JSON_REPLY_MAX_BYTES, readBodyCapped } from '../platform/http/body';
 import { getStringAtOnce } from '../platform/preferences';
 import { claimsDrag } from '../ui/home/drawer_gesture';
 import type { ControlFocus, HomeControl } from '../ui/home/controls';
@@ -39,17 +42,38 @@ export function readStoredGrid(): StartScreenState['grid'] {
   }
 }
 
+type Grid = NonNullable<StartScreenState['grid']>;
+
+/**
+ * The grid of the design types in a reply of the start document, as the app's start will store
+ * them (under the same cap, read the same way); null where it would store none it can show.
+ */
+export async function gridOfReply(reply: Promise<Response>): Promise<Grid | null> {
+  try {
+    const response = await reply;
+    const bytes = await readBodyCapped(response, JSON_REPLY_MAX_BYTES);
+    const stored = storedDesignTypesOf(decodeBody(bytes, response.headers.get('content-type')));
+    return stored === null ? null : homeGridOf(stored);
+  } catch {
+    return null;
+  }
+}
+
 /** What the operator has done on the start screen so far. */
 type Input = {
   twoColumns(): boolean;
   toggleLayout(): void;
   press(press: StartPress): void;
   focused(control: HomeControl | null): void;
-  state(): Omit<StartScreenState, 'grid'>;
+  state(): Omit<StartScreenState, 'grid' | 'gridAhead'>;
 };
 
 function startInput(): Input {
-  const state: Omit<StartScreenState, 'grid'> = { twoColumns: true, pressed: null, focused: null };
+  const state: Omit<StartScreenState, 'grid' | 'gridAhead'> = {
+    twoColumns: true,
+    pressed: null,
+    focused: null,
+  };
   return {
     twoColumns: () => state.twoColumns,
     toggleLayout() {
@@ -115,13 +139,28 @@ function StartScreen({ grid, input }: { grid: StartScreenState['grid']; input: I
 export function StartRoot({
   load,
   commit = (swap) => swap(),
+  gridAhead,
 }: {
   load: () => Promise<LoadedApp>;
   commit?: (swap: () => void) => void;
+  /** With no types stored: the grid of the start document's reply, sent ahead (`gridOfReply`). */
+  gridAhead?: Promise<Grid | null>;
 }) {
-  const [grid] = useState(readStoredGrid);
+  const [grid, setGrid] = useState(readStoredGrid);
+  // The grid as the hand-over gives it, read when it happens.
+  const shown = useRef({ grid, ahead: false, handedOver: false });
   const [input] = useState(startInput);
   const [App, setApp] = useState<ComponentType | null>(null);
+
+  // On a first visit the grid need not wait for the app: the reply is read here too.
+  useEffect(() => {
+    if (shown.current.grid !== null || gridAhead === undefined) return;
+    gridAhead.then((given) => {
+      if (given === null || shown.current.handedOver) return;
+      shown.current = { ...shown.current, grid: given, ahead: true };
+      setGrid(given);
+    });
+  }, [gridAhead]);
 
   useEffect(() => {
     const held = watchHeldInput();
@@ -135,7 +174,9 @@ export function StartRoot({
           held.whenReleased(() => {
             if (!live) return;
             held.stop();
-            handoff.give({ grid, ...input.state() }, started);
+            shown.current.handedOver = true;
+            const { grid: given, ahead } = shown.current;
+            handoff.give({ grid: given, gridAhead: ahead, ...input.state() }, started);
             commit(() => setApp(() => Loaded));
           }),
         () => {
@@ -150,7 +191,7 @@ export function StartRoot({
       live = false;
       held.stop();
     };
-  }, [load, commit, grid, input]);
+  }, [load, commit, input]);
 
   return App === null ? <StartScreen grid={grid} input={input} /> : <App />;
 }

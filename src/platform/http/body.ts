@@ -1,6 +1,9 @@
 import { capStream, readCapped } from '../../lib/bytes';
 import type { HttpReply, HttpRequest } from './types';
 
+/** The size beyond which a JSON reply (every reply but a design document's) fails. */
+export const JSON_REPLY_MAX_BYTES = 1024 * 1024;
+
 /** A reply body larger than its request allows; it is never read further. */
 export class ReplyTooLargeError extends Error {
   name = 'ReplyTooLargeError';
