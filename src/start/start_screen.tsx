@@ -9,7 +9,7 @@ import React, { useEffect, useState, type ComponentType } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 
 import { Global } from '../functions/global';
-import { Keys } from '../functions/localstore';
+import { Keys } from '../functions/store_keys';
 import { handoff, type StartPress, type StartScreenState } from './handoff';
 import { homeGridOf } from '../home_list';
 import { watchHeldInput } from '../platform/held_input';
