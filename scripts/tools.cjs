@@ -219,7 +219,7 @@ function copyBarcodeDecoder(dir) {
 
 /**
  * Builds a web export against the given service origin, puts its content security policy into
- * index.html, then writes its service worker and the compressed copies of its files: into
+ * index.html, gives its pictures hashed names, then writes its service worker and the compressed copies of its files: into
  * dist-web/ with the simulated plotters, by default, or as it is deployed.
  * @param {string} serviceOrigin
  * @param {{ simulatedPlotter?: boolean, dir?: string }} [options]
@@ -239,6 +239,13 @@ async function exportWeb(serviceOrigin, options = {}) {
     writeFileSync(page, withContentSecurityPolicy(readFileSync(page, 'utf8'), serviceOrigin));
   } catch (error) {
     console.error(`The content security policy could not be put into ${page}: ${error}`);
+    return 1;
+  }
+  try {
+    // Before the service worker, which precaches them under their new names.
+    require('./hash-picture-names.cjs').hashPictureNames(dir);
+  } catch (error) {
+    console.error(`The pictures' names could not be hashed: ${error}`);
     return 1;
   }
   try {
