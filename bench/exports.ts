@@ -29,13 +29,17 @@ const { writeServiceWorker } = require('../scripts/service-worker.cjs') as {
 const { compressExport } = require('../scripts/compress-export.cjs') as {
   compressExport(dir: string): unknown;
 };
+const { hashPictureNames } = require('../scripts/hash-picture-names.cjs') as {
+  hashPictureNames(dir: string): unknown;
+};
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export const projectRoot = tools.root;
 
 /**
  * `web-production` is the web export as it is deployed (`npm run export:web`): no simulated
- * plotters, the service worker (the app's; the blank app registers none) and the compressed copies.
+ * plotters, the pictures under hashed names and the service worker (the app's; the blank app has
+ * neither) and the compressed copies.
  */
 export type Platform = 'web' | 'web-production' | 'android';
 export type Project = 'app' | 'blank';
@@ -81,7 +85,10 @@ export function createWorkspace(
         });
         if (production) {
           build = build.then(async (exported) => {
-            if (project === 'app') await writeServiceWorker(exported);
+            if (project === 'app') {
+              hashPictureNames(exported);
+              await writeServiceWorker(exported);
+            }
             compressExport(exported);
             return exported;
           });
