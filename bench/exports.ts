@@ -37,8 +37,8 @@ export const projectRoot = tools.root;
 
 /**
  * `web-production` is the web export as it is deployed (`npm run export:web`): no simulated
- * plotters, the content security policy, the service worker and the barcode decoder (the app's;
- * the blank app has none of them) and the compressed copies.
+ * plotters, the content security policy, the pictures under hashed names, the service worker and
+ * the barcode decoder (the app's; the blank app has none of them) and the compressed copies.
  */
 export type Platform = 'web' | 'web-production' | 'android';
 export type Project = 'app' | 'blank';

@@ -173,6 +173,19 @@ export async function closeTopDialog(page: Page): Promise<void> {
 }
 
 /**
+ * Escape closes `dialog`. The modal window starts listening for it in an effect after the frame
+ * that shows the dialog, so a key pressed in between is not seen: it is pressed again until it is.
+ * Where no dialog is open (a home screen), a second Escape does nothing.
+ */
+export async function closeWithEscape(page: Page, dialog: Locator): Promise<void> {
+  await expect(dialog).toBeVisible();
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
+}
+
+/**
  * A silence: once the reply has been handled, no dialog is open. The reply is handled within a few
  * milliseconds of its arrival; the pause makes sure a dialog would have shown by then.
  */

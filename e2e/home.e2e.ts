@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { openWithGrid, typesStored } from './app';
+import { closeWithEscape, openWithGrid, typesStored } from './app';
 import { expect, test } from './fixtures';
 
 const TYPES = ['Telefon', 'Tablet', 'Saat'];
@@ -70,8 +70,7 @@ test('a tile press while logged out asks for a login; TAMAM closes the dialog', 
 
   // Escape is the browser's back action for a dialog.
   await page.getByRole('button', { name: 'Saat' }).click();
-  await expect(page.getByRole('dialog', { name: 'Giriş Gerekli' })).toBeVisible();
-  await page.keyboard.press('Escape');
+  await closeWithEscape(page, page.getByRole('dialog', { name: 'Giriş Gerekli' }));
   await expect(page.getByText('Giriş Gerekli')).toHaveCount(0);
 });
 

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { colors } from '../src/theme';
 import {
+  closeWithEscape,
   drawerEntry,
   goBack,
   loginButton,
@@ -37,7 +38,7 @@ test.describe('a closed dialog gives the focus back to the control that opened i
   const closings: [string, (dialog: Locator, page: Page) => Promise<void>][] = [
     ['its button', (dialog) => dialog.getByRole('button', { name: 'TAMAM' }).click()],
     ['its close cross', (dialog) => dialog.getByRole('button', { name: 'Kapat' }).click()],
-    ['Escape', (_dialog, page) => page.keyboard.press('Escape')],
+    ['Escape', (dialog, page) => closeWithEscape(page, dialog)],
   ];
   for (const [size, viewport] of [
     ['phone', PHONE],

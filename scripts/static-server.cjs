@@ -78,14 +78,15 @@ async function resolveFile(rootReal, requestPath) {
 }
 
 /**
- * A file name that carries a hash of its content (Metro's bundles and assets: a dot or dash, 32
- * hex digits, a picture's scale such as "@2x", the extension) always stands for the same bytes.
+ * A file name that carries a hash of its content (Metro's bundles and assets, the export's pictures:
+ * a dot or dash, 32 hex digits, a picture's scale such as "@2x", the extension) always stands for
+ * the same bytes.
  */
 const HASHED_NAME = /[.-][0-9a-f]{32}(@[0-9.]+x)?\.[a-z0-9]+$/i;
 
 /**
  * How long a browser may keep a file: one with a hashed name for good, every other one (the page,
- * sw.js, the manifest, the icons) only after asking again.
+ * sw.js, the manifest) only after asking again.
  * @param {string} file
  */
 function cachingHeaders(file) {

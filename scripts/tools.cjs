@@ -219,7 +219,7 @@ function copyBarcodeDecoder(dir) {
 
 /**
  * What turns `expo export`'s output into the web app as it is deployed: its content security
- * policy in index.html, the barcode decoder, its service worker and the compressed copies of its
+ * policy in index.html, its pictures under hashed names, the barcode decoder, its service worker and the compressed copies of its
  * files. The bench's production exports go through it too, so that they are the deployed app.
  * @param {string} dir the web export
  * @param {string} serviceOrigin the service the export was built for
@@ -234,6 +234,13 @@ async function finishWebExport(dir, serviceOrigin, options = {}) {
     writeFileSync(page, withContentSecurityPolicy(readFileSync(page, 'utf8'), serviceOrigin));
   } catch (error) {
     console.error(`The content security policy could not be put into ${page}: ${error}`);
+    return false;
+  }
+  try {
+    // Before the service worker, which precaches them under their new names.
+    require('./hash-picture-names.cjs').hashPictureNames(dir);
+  } catch (error) {
+    console.error(`The pictures' names could not be hashed: ${error}`);
     return false;
   }
   try {

@@ -3,18 +3,9 @@ import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { Global } from './global';
 import { operatorKey } from './kesim_gecmisi';
+import { Keys } from './store_keys';
 
-/** Store keys; the token is kept in the secure store under the same name. */
-export const Keys = {
-  mtoken: 'mtoken',
-  kullaniciadi: 'kullaniciadi',
-  kullanicisoyadi: 'kullanicisoyadi',
-  distributoradi: 'distributoradi',
-  kontor: 'kontor',
-  /** 1 while the balance may be old, since the last cut's outcome could not be told. */
-  kontorBilinmiyor: 'kontorBilinmiyor',
-  tasarimTipler: 'tasarimTipler',
-} as const;
+export { Keys };
 
 /**
  * What a window tells the app's other windows when the stored login has changed, with the

@@ -1,8 +1,11 @@
 /**
- * In the browser, the code of every screen but the home screen comes in chunks of its own: the
- * app loads and runs only what the home screen draws, and the rest is fetched and run once the
- * home screen is up, so that it is ready before the operator's first press. The drawer comes with
- * the home screen: a menu press made on the start screen opens it as soon as the app is there.
+ * In the browser, the code of every screen but the home screen comes with the app's chunk but
+ * runs only once the home screen is up (or at the screen's first use), each screen in a task of its
+ * own, so that it is ready before the operator's first press. The screens are not chunks of their
+ * own: Metro puts every module that two chunks share into a common chunk that the page loads before
+ * its first frame, which would bring the navigator, the lists and the pictures onto the start
+ * screen's path. The drawer comes with the home screen: a menu press made on the start screen opens
+ * it as soon as the app is there.
  */
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -13,25 +16,31 @@ import { DrawerWidget } from '../ui/widgets/drawer_widget';
 
 type Loaded<P> = ComponentType<P>;
 
+/** A task of its own for each screen's code, rather than all of them in one long task. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /**
- * A component whose code is loaded on first use. Its type never changes, so the navigator sees the
- * same screen before and after the code has arrived; once loaded, it draws the real component in
- * its first build. Until then it draws an empty page, and a failed load is tried again at the next
- * use.
+ * A component whose code is run on first use. Its type never changes, so the navigator sees the
+ * same screen before and after its code has run; once loaded, it draws the real component in its
+ * first build. Until then it draws an empty page, and a failed load is tried again at the next use.
  */
 function deferredComponent<P extends object>(
-  load: () => Promise<Loaded<P>>,
+  load: () => Loaded<P>,
 ): { Component: ComponentType<P>; preload: () => Promise<unknown> } {
   let loaded: Loaded<P> | null = null;
   let loading: Promise<Loaded<P>> | null = null;
   const start = (): Promise<Loaded<P>> => {
-    loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
+    loading ??= nextTask()
+      .then(load)
+      .then(
+        (component) => (loaded = component),
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
     return loading;
   };
 
@@ -55,33 +64,60 @@ function deferredComponent<P extends object>(
   return { Component, preload: start };
 }
 
+/* eslint-disable @typescript-eslint/no-require-imports -- each screen's modules run when it loads */
 const screens = {
-  PageGiris: deferredComponent(() => import('../screens/page_giris').then((m) => m.PageGiris)),
-  PageUyelik: deferredComponent(() => import('../screens/page_uyelik').then((m) => m.PageUyelik)),
-  PageKontorYukle: deferredComponent(() =>
-    import('../screens/page_kontor_yukle').then((m) => m.PageKontorYukle),
+  PageGiris: deferredComponent(
+    () => (require('../screens/page_giris') as typeof import('../screens/page_giris')).PageGiris,
   ),
-  PageTasarimTip: deferredComponent(() =>
-    import('../screens/page_tasarim_tip').then((m) => m.PageTasarimTip),
+  PageUyelik: deferredComponent(
+    () => (require('../screens/page_uyelik') as typeof import('../screens/page_uyelik')).PageUyelik,
   ),
-  PageYaziciGonder: deferredComponent(() =>
-    import('../screens/page_yazici_gonder').then((m) => m.PageYaziciGonder),
+  PageKontorYukle: deferredComponent(
+    () =>
+      (require('../screens/page_kontor_yukle') as typeof import('../screens/page_kontor_yukle'))
+        .PageKontorYukle,
   ),
-  SelectBondedDevicePage: deferredComponent(() =>
-    import('../bluetooth/SelectBondedDevicePage').then((m) => m.SelectBondedDevicePage),
+  PageTasarimTip: deferredComponent(
+    () =>
+      (require('../screens/page_tasarim_tip') as typeof import('../screens/page_tasarim_tip'))
+        .PageTasarimTip,
   ),
-  ChatPage: deferredComponent(() => import('../bluetooth/ChatPage').then((m) => m.ChatPage)),
-  PageEgitim: deferredComponent(() => import('../screens/page_egitim').then((m) => m.PageEgitim)),
-  PageKesimGecmisi: deferredComponent(() =>
-    import('../screens/page_kesim_gecmisi').then((m) => m.PageKesimGecmisi),
+  PageYaziciGonder: deferredComponent(
+    () =>
+      (require('../screens/page_yazici_gonder') as typeof import('../screens/page_yazici_gonder'))
+        .PageYaziciGonder,
   ),
-  BarcodeScanner: deferredComponent(() =>
-    import('../screens/barcode/barcode_scanner_screen').then((m) => m.BarcodeScannerScreen),
+  SelectBondedDevicePage: deferredComponent(
+    () =>
+      (
+        require('../bluetooth/SelectBondedDevicePage') as typeof import('../bluetooth/SelectBondedDevicePage')
+      ).SelectBondedDevicePage,
   ),
-  VideoPlayer: deferredComponent(() =>
-    import('../screens/video/video_player_screen').then((m) => m.VideoPlayerScreen),
+  ChatPage: deferredComponent(
+    () => (require('../bluetooth/ChatPage') as typeof import('../bluetooth/ChatPage')).ChatPage,
+  ),
+  PageEgitim: deferredComponent(
+    () => (require('../screens/page_egitim') as typeof import('../screens/page_egitim')).PageEgitim,
+  ),
+  PageKesimGecmisi: deferredComponent(
+    () =>
+      (require('../screens/page_kesim_gecmisi') as typeof import('../screens/page_kesim_gecmisi'))
+        .PageKesimGecmisi,
+  ),
+  BarcodeScanner: deferredComponent(
+    () =>
+      (
+        require('../screens/barcode/barcode_scanner_screen') as typeof import('../screens/barcode/barcode_scanner_screen')
+      ).BarcodeScannerScreen,
+  ),
+  VideoPlayer: deferredComponent(
+    () =>
+      (
+        require('../screens/video/video_player_screen') as typeof import('../screens/video/video_player_screen')
+      ).VideoPlayerScreen,
   ),
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export const deferred: Deferred = {
   screens: Object.fromEntries(

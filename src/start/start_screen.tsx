@@ -9,8 +9,8 @@ import React, { useEffect, useRef, useState, type ComponentType } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 
 import { Global } from '../functions/global';
-import { Keys } from '../functions/localstore';
 import { storedDesignTypesOf } from '../functions/start_document';
+import { Keys } from '../functions/store_keys';
 import { decodeBody } from '../lib/decode';
 import { handoff, type StartPress, type StartScreenState } from './handoff';
 import { homeGridOf } from '../home_list';
