@@ -119,6 +119,19 @@ describe('searchByName', () => {
     }
   });
 
+  // The first names visited choose between the joined text and the name-by-name loop; a list that
+  // changes its match rate after them is searched to its end either way.
+  const run = (count: number, adi: string) => Array.from({ length: count }, () => adi);
+  it.each<[string, string[]]>([
+    ['sparse at first, then dense', [...run(300, 'x'), ...run(400, 'ab'), 'x']],
+    ['dense at first, then sparse', [...run(300, 'ab'), ...run(400, 'x'), 'ab', 'x']],
+    ['a match in the last name only', [...run(700, 'x'), 'xab']],
+    ['no name holds it', run(700, 'a b')],
+  ])('finds every match when the list is %s', (_case, adis) => {
+    const records = adis.map(record);
+    expect(searchByName(records, 'ab')).toEqual(byRule(records, 'ab'));
+  });
+
   it.each(['\u0307', '\u0307\u0307'])(
     'a text of combining dots above (%j) still finds what it found before the fold',
     (text) => {
@@ -255,6 +268,25 @@ describe('indexNamesAhead', () => {
       ),
     );
     expect(found).toHaveLength(Math.ceil(5000 / 7));
+  });
+
+  it('makes slices while the idle period lasts, and leaves the rest for the next one', () => {
+    const periods: ((deadline: { timeRemaining(): number }) => void)[] = [];
+    const global = globalThis as { requestIdleCallback?: unknown };
+    global.requestIdleCallback = (run: (typeof periods)[number]) => periods.push(run);
+    try {
+      const { records, asked } = counted(9000);
+      indexNamesAhead(records);
+      let left = 7;
+      periods.shift()?.({ timeRemaining: () => (left -= 2) });
+      // Slices while more than a few milliseconds were left: 5, then 3 stopped it.
+      expect(asked()).toBe(4000);
+      periods.shift()?.({ timeRemaining: () => 50 });
+      expect(asked()).toBe(records.length);
+      expect(periods).toHaveLength(1);
+    } finally {
+      delete global.requestIdleCallback;
+    }
   });
 
   it('does nothing more once stopped, and a search then makes the keys itself', () => {
