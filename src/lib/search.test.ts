@@ -11,6 +11,18 @@ import {
 const record = (adi: string | null): NamedRecord => ({ adi, adiLower: searchName(adi) });
 const names = (records: readonly NamedRecord[]) => records.map((r) => r.adi);
 
+/** The list with its name index made ahead, joined names included, as a loaded catalogue has. */
+function indexedAhead<T extends NamedRecord>(records: T[]): T[] {
+  jest.useFakeTimers();
+  try {
+    indexNamesAhead(records);
+    jest.runAllTimers();
+  } finally {
+    jest.useRealTimers();
+  }
+  return records;
+}
+
 describe('lowerCaseInvariant', () => {
   it.each([
     ['I', 'i'],
@@ -111,7 +123,8 @@ describe('searchByName', () => {
       ).join('');
     for (let run = 0; run < 300; run++) {
       const size = Math.floor(next() * (run % 3 === 0 ? 700 : 40));
-      const records = Array.from({ length: size }, () => record(next() < 0.05 ? null : word(6)));
+      const made = Array.from({ length: size }, () => record(next() < 0.05 ? null : word(6)));
+      const records = run % 2 === 0 ? indexedAhead(made) : made;
       for (let k = 0; k < 4; k++) {
         const text = word(3);
         expect(searchByName(records, text)).toEqual(byRule(records, text));
@@ -121,15 +134,17 @@ describe('searchByName', () => {
 
   // The first names visited choose between the joined text and the name-by-name loop; a list that
   // changes its match rate after them is searched to its end either way.
-  const run = (count: number, adi: string) => Array.from({ length: count }, () => adi);
+  const repeated = (count: number, adi: string) => Array.from({ length: count }, () => adi);
   it.each<[string, string[]]>([
-    ['sparse at first, then dense', [...run(300, 'x'), ...run(400, 'ab'), 'x']],
-    ['dense at first, then sparse', [...run(300, 'ab'), ...run(400, 'x'), 'ab', 'x']],
-    ['a match in the last name only', [...run(700, 'x'), 'xab']],
-    ['no name holds it', run(700, 'a b')],
-  ])('finds every match when the list is %s', (_case, adis) => {
+    ['sparse at first, then dense', [...repeated(300, 'x'), ...repeated(400, 'ab'), 'x']],
+    ['dense at first, then sparse', [...repeated(300, 'ab'), ...repeated(400, 'x'), 'ab', 'x']],
+    ['a match in the last name only', [...repeated(700, 'x'), 'xab']],
+    ['no name holds it', repeated(700, 'a b')],
+  ])('finds every match when the list is %s, indexed ahead or not', (_case, adis) => {
     const records = adis.map(record);
-    expect(searchByName(records, 'ab')).toEqual(byRule(records, 'ab'));
+    const expected = byRule(records, 'ab');
+    expect(searchByName(records, 'ab')).toEqual(expected);
+    expect(searchByName(indexedAhead(adis.map(record)), 'ab')).toEqual(expected);
   });
 
   it.each(['\u0307', '\u0307\u0307'])(

@@ -78,9 +78,9 @@ const SEPARATOR = '\u0000';
  * without a match, which a loop over the names must visit one by one; a match cannot run across
  * two names because the text searched for does not hold the separator. When most names match,
  * jumping from match to match costs more than testing each name, so the first names visited
- * decide, and a search that turns dense finishes name by name. The joined text is made when a
- * sparse search first needs it (or ahead, see `indexNamesAhead`): a dense one, as a first letter
- * typed mostly is, does without it.
+ * decide, and a search that turns dense finishes name by name. The joined text is made ahead, at
+ * idle times (`indexNamesAhead`), since making it costs more than one search name by name: a
+ * search that comes before it tests every name.
  */
 class NameIndex {
   readonly count: number;
@@ -94,7 +94,7 @@ class NameIndex {
     for (let i = 0; i < n; i++) this.names[i] = records[i].adiLower ?? '';
   }
 
-  /** The joined text and each name's offset in it, made on first use. */
+  /** The joined text and each name's offset in it, made once. */
   joined(): { starts: Int32Array; joined: string } {
     if (this.joinedNames !== null) return this.joinedNames;
     const { names, count } = this;
@@ -115,7 +115,9 @@ class NameIndex {
     const head = Math.min(DENSE_AFTER, count);
     let i = 0;
     for (; i < head; i++) if (names[i].includes(needle)) found.push(records[i]);
-    if (i < count && found.length * 3 <= i && !needle.includes(SEPARATOR)) {
+    // Until the joined text is made, testing every name costs less than making it first.
+    const sparse = found.length * 3 <= i && this.joinedNames !== null;
+    if (i < count && sparse && !needle.includes(SEPARATOR)) {
       const { starts, joined } = this.joined();
       let from = joined.indexOf(needle, starts[i]);
       while (from !== -1) {
