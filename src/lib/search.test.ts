@@ -11,6 +11,18 @@ import {
 const record = (adi: string | null): NamedRecord => ({ adi, adiLower: searchName(adi) });
 const names = (records: readonly NamedRecord[]) => records.map((r) => r.adi);
 
+/** The list with its name index made ahead, joined names included, as a loaded catalogue has. */
+function indexedAhead<T extends NamedRecord>(records: T[]): T[] {
+  jest.useFakeTimers();
+  try {
+    indexNamesAhead(records);
+    jest.runAllTimers();
+  } finally {
+    jest.useRealTimers();
+  }
+  return records;
+}
+
 describe('lowerCaseInvariant', () => {
   it.each([
     ['I', 'i'],
@@ -111,12 +123,28 @@ describe('searchByName', () => {
       ).join('');
     for (let run = 0; run < 300; run++) {
       const size = Math.floor(next() * (run % 3 === 0 ? 700 : 40));
-      const records = Array.from({ length: size }, () => record(next() < 0.05 ? null : word(6)));
+      const made = Array.from({ length: size }, () => record(next() < 0.05 ? null : word(6)));
+      const records = run % 2 === 0 ? indexedAhead(made) : made;
       for (let k = 0; k < 4; k++) {
         const text = word(3);
         expect(searchByName(records, text)).toEqual(byRule(records, text));
       }
     }
+  });
+
+  // The first names visited choose between the joined text and the name-by-name loop; a list that
+  // changes its match rate after them is searched to its end either way.
+  const repeated = (count: number, adi: string) => Array.from({ length: count }, () => adi);
+  it.each<[string, string[]]>([
+    ['sparse at first, then dense', [...repeated(300, 'x'), ...repeated(400, 'ab'), 'x']],
+    ['dense at first, then sparse', [...repeated(300, 'ab'), ...repeated(400, 'x'), 'ab', 'x']],
+    ['a match in the last name only', [...repeated(700, 'x'), 'xab']],
+    ['no name holds it', repeated(700, 'a b')],
+  ])('finds every match when the list is %s, indexed ahead or not', (_case, adis) => {
+    const records = adis.map(record);
+    const expected = byRule(records, 'ab');
+    expect(searchByName(records, 'ab')).toEqual(expected);
+    expect(searchByName(indexedAhead(adis.map(record)), 'ab')).toEqual(expected);
   });
 
   it.each(['\u0307', '\u0307\u0307'])(
@@ -255,6 +283,25 @@ describe('indexNamesAhead', () => {
       ),
     );
     expect(found).toHaveLength(Math.ceil(5000 / 7));
+  });
+
+  it('makes slices while the idle period lasts, and leaves the rest for the next one', () => {
+    const periods: ((deadline: { timeRemaining(): number }) => void)[] = [];
+    const global = globalThis as { requestIdleCallback?: unknown };
+    global.requestIdleCallback = (run: (typeof periods)[number]) => periods.push(run);
+    try {
+      const { records, asked } = counted(9000);
+      indexNamesAhead(records);
+      let left = 7;
+      periods.shift()?.({ timeRemaining: () => (left -= 2) });
+      // Slices while more than a few milliseconds were left: 5, then 3 stopped it.
+      expect(asked()).toBe(4000);
+      periods.shift()?.({ timeRemaining: () => 50 });
+      expect(asked()).toBe(records.length);
+      expect(periods).toHaveLength(1);
+    } finally {
+      delete global.requestIdleCallback;
+    }
   });
 
   it('does nothing more once stopped, and a search then makes the keys itself', () => {

@@ -73,54 +73,63 @@ function unfolded<T extends NamedRecord>(records: readonly T[], needle: string):
 const SEPARATOR = '\u0000';
 
 /**
- * Every lower-cased name of a list joined into one text, with the offset where each begins. One
- * native `indexOf` over the joined text skips the names without a match, which a loop over the
- * names must visit one by one; a match cannot run across two names because the text searched for
- * does not hold the separator. When most names match, jumping from match to match costs more than
- * testing each name, so the search finishes with the loop.
+ * The search keys of a list's names, in list order, and every one of them joined into one text,
+ * with the offset where each begins. One native `indexOf` over the joined text skips the names
+ * without a match, which a loop over the names must visit one by one; a match cannot run across
+ * two names because the text searched for does not hold the separator. When most names match,
+ * jumping from match to match costs more than testing each name, so the first names visited
+ * decide, and a search that turns dense finishes name by name. The joined text is made ahead, at
+ * idle times (`indexNamesAhead`), since making it costs more than one search name by name: a
+ * search that comes before it tests every name.
  */
 class NameIndex {
   readonly count: number;
   private readonly names: string[];
-  private readonly starts: Int32Array;
-  private readonly joined: string;
+  private joinedNames: { starts: Int32Array; joined: string } | null = null;
 
   constructor(records: readonly NamedRecord[]) {
     const n = records.length;
     this.count = n;
     this.names = new Array<string>(n);
-    this.starts = new Int32Array(n + 1);
+    for (let i = 0; i < n; i++) this.names[i] = records[i].adiLower ?? '';
+  }
+
+  /** The joined text and each name's offset in it, made once. */
+  joined(): { starts: Int32Array; joined: string } {
+    if (this.joinedNames !== null) return this.joinedNames;
+    const { names, count } = this;
+    const starts = new Int32Array(count + 1);
     let at = 0;
-    for (let i = 0; i < n; i++) {
-      const name = records[i].adiLower ?? '';
-      this.names[i] = name;
-      this.starts[i] = at;
-      at += name.length + 1;
+    for (let i = 0; i < count; i++) {
+      starts[i] = at;
+      at += names[i].length + 1;
     }
-    this.starts[n] = at;
-    this.joined = this.names.join(SEPARATOR) + SEPARATOR;
+    starts[count] = at;
+    this.joinedNames = { starts, joined: names.join(SEPARATOR) + SEPARATOR };
+    return this.joinedNames;
   }
 
   search<T>(records: readonly T[], needle: string): T[] {
-    const { starts, joined, count } = this;
+    const { names, count } = this;
     const found: T[] = [];
+    const head = Math.min(DENSE_AFTER, count);
     let i = 0;
-    if (needle.includes(SEPARATOR)) return this.scan(records, needle, 0, found);
-    let at = joined.indexOf(needle);
-    while (at !== -1) {
-      while (starts[i + 1] <= at) i++;
-      found.push(records[i]);
-      i++;
-      if (i >= DENSE_AFTER && found.length * 3 > i) return this.scan(records, needle, i, found);
-      if (i >= count) break;
-      at = joined.indexOf(needle, starts[i]);
+    for (; i < head; i++) if (names[i].includes(needle)) found.push(records[i]);
+    // Until the joined text is made, testing every name costs less than making it first.
+    const sparse = found.length * 3 <= i && this.joinedNames !== null;
+    if (i < count && sparse && !needle.includes(SEPARATOR)) {
+      const { starts, joined } = this.joined();
+      let from = joined.indexOf(needle, starts[i]);
+      while (from !== -1) {
+        while (starts[i + 1] <= from) i++;
+        found.push(records[i]);
+        i++;
+        if (found.length * 3 > i || i >= count) break;
+        from = joined.indexOf(needle, starts[i]);
+      }
+      if (from === -1) return found;
     }
-    return found;
-  }
-
-  private scan<T>(records: readonly T[], needle: string, from: number, found: T[]): T[] {
-    const names = this.names;
-    for (let i = from; i < names.length; i++) if (names[i].includes(needle)) found.push(records[i]);
+    for (; i < count; i++) if (names[i].includes(needle)) found.push(records[i]);
     return found;
   }
 }
@@ -142,10 +151,14 @@ function nameIndexOf(records: readonly NamedRecord[]): NameIndex {
 /** Names given their search key in one slice of the work ahead. */
 const NAMES_PER_SLICE = 2000;
 
-type Idle = (run: () => void) => unknown;
+/** What is left of an idle period before another slice starts in it. */
+const SLICE_MS = 4;
 
-/** The page's idle time where it tells of it, else the next task. */
-function whenIdle(run: () => void): void {
+type IdleDeadline = { timeRemaining(): number };
+type Idle = (run: (deadline?: IdleDeadline) => void) => unknown;
+
+/** The page's idle time where it tells of it, else the next task (a deadline-less slice each). */
+function whenIdle(run: (deadline?: IdleDeadline) => void): void {
   const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
   if (idle) idle(run);
   else setTimeout(run, 0);
@@ -154,18 +167,26 @@ function whenIdle(run: () => void): void {
 /**
  * Makes the search keys and the name index of `records` ahead of the first search, in small
  * slices at idle times, so that the first keystroke over a newly loaded list costs what the later
- * ones do. A search that comes first makes what is still missing itself; the returned function
- * stops the work, for a list that has been replaced.
+ * ones do. An idle period runs slices while it lasts: one slice a period would spread the work
+ * over a frame each, and the operator starts typing within a few. A search that comes first makes
+ * what is still missing itself; the returned function stops the work, for a list that has been
+ * replaced.
  */
 export function indexNamesAhead(records: readonly NamedRecord[]): () => void {
   let stopped = false;
   let next = 0;
-  const slice = () => {
-    if (stopped || indexes.get(records)?.count === records.length) return;
-    const end = Math.min(records.length, next + NAMES_PER_SLICE);
-    for (; next < end; next++) void records[next].adiLower;
+  const slice = (deadline?: IdleDeadline) => {
+    do {
+      if (stopped || indexes.get(records)?.count === records.length) return;
+      const end = Math.min(records.length, next + NAMES_PER_SLICE);
+      for (; next < end; next++) void records[next].adiLower;
+    } while (
+      next < records.length &&
+      deadline !== undefined &&
+      deadline.timeRemaining() > SLICE_MS
+    );
     if (next < records.length) whenIdle(slice);
-    else whenIdle(() => stopped || nameIndexOf(records));
+    else whenIdle(() => stopped || nameIndexOf(records).joined());
   };
   whenIdle(slice);
   return () => {

@@ -5,10 +5,12 @@ import {
   ActivityIndicator,
   Platform,
   Pressable,
+  type StyleProp,
   StyleSheet,
   Text,
   TextInput,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import type { NamedRecord } from '../../lib/search';
@@ -103,13 +105,13 @@ export function SearchList<T extends NamedRecord>({
     failed: failure !== null,
     searching: searchText !== '',
   });
-  const circle = showingResults ? circleColors.results : circleColors.all;
+  const circle = showingResults ? styles.circleResults : styles.circleAll;
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<T>) => (
       <SearchListRow
         index={index}
         record={item}
-        circleColor={circle}
+        circle={circle}
         onPressRow={onPressRow as (index: number, record: NamedRecord) => void}
         testID={testID}
       />
@@ -243,7 +245,9 @@ function keyByIndex(_item: unknown, index: number): string {
 type RowProps = {
   index: number;
   record: NamedRecord;
-  circleColor: string;
+  /** One of the two circle styles made once below: a style made in each drawing of a row is
+   * compiled again each time, for every row a keystroke redraws. */
+  circle: StyleProp<ViewStyle>;
   onPressRow: (index: number, record: NamedRecord) => void;
   testID: string;
 };
@@ -251,7 +255,7 @@ type RowProps = {
 const SearchListRow = memo(function SearchListRow({
   index,
   record,
-  circleColor,
+  circle,
   onPressRow,
   testID,
 }: RowProps) {
@@ -264,11 +268,13 @@ const SearchListRow = memo(function SearchListRow({
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       testID={`${testID}-row`}
     >
-      <View style={[styles.circle, { backgroundColor: circleColor }]} testID={`${testID}-circle`} />
+      <View style={circle} testID={`${testID}-circle`} />
       <Text style={styles.name}>{name}</Text>
     </Pressable>
   );
 });
+
+const CIRCLE = { width: 12, height: 12, borderRadius: 6, marginRight: spacing.lg } as const;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
@@ -323,6 +329,7 @@ const styles = StyleSheet.create({
     ...shadow.row,
   },
   rowPressed: { backgroundColor: colors.rowPressed },
-  circle: { width: 12, height: 12, borderRadius: 6, marginRight: spacing.lg },
+  circleAll: { ...CIRCLE, backgroundColor: circleColors.all },
+  circleResults: { ...CIRCLE, backgroundColor: circleColors.results },
   name: { flex: 1, fontSize: type.size.body, color: colors.text },
 });
