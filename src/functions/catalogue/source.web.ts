@@ -141,7 +141,6 @@ class WorkerSession {
     this.settleFirst(null);
     this.waiting?.resolve(done);
     this.waiting = null;
-    this.readRest();
     this.whenAllRead();
   }
 
