@@ -6,7 +6,7 @@
  * network quiet): neither meets the other's leftovers, nor the code caches that reloads of one
  * page build up, and each is an opening as an operator meets it, the first since the app started.
  */
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { median, ms, ratioGoal, reportSamples, sideBySideAsync } from './measure';
 import { LARGE_TYPE, openLoggedIn, ROW, shownWatcher, watchShown, type WebSession } from './web';
@@ -52,15 +52,18 @@ export type Opened = { page: Page; nextShown: () => Promise<number> };
 
 /**
  * Runs `measure` in a settled page of the app in a new context, logged in, on the home grid;
- * `settled` runs just before it (to slow the page down, say).
+ * `settled` runs just before it (to slow the page down, say), `made` once the context is made,
+ * before its first page opens.
  */
 export async function inNewPage(
   { browser, demoOrigin, appOrigin }: Pick<WebSession, 'browser' | 'demoOrigin' | 'appOrigin'>,
   measure: (opened: Opened) => Promise<number>,
   settled: (page: Page) => Promise<unknown> = async () => {},
+  made: (context: BrowserContext) => Promise<unknown> = async () => {},
 ): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
+    await made(context);
     const nextShown = await watchShown(context);
     const page = await openLoggedIn(context, { demoOrigin, appOrigin });
     await page.getByRole('button', { name: LARGE_TYPE, exact: true }).first().waitFor();

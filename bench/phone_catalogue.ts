@@ -2,11 +2,11 @@
  * The 50,000-design catalogue on the slowed phone: the tile press to the first rows and to the
  * whole list against a page of its own that fetches, inflates and parses the same document, the
  * longest main-thread task while it loads, and keystrokes of search to their results drawn.
- * CDP's CPU throttling slows a page but not its dedicated workers; the catalogue's worker is
- * reached through `Target.setAutoAttach` and slowed by the same factor where Chromium takes
- * `Emulation.setCPUThrottlingRate` for it, which the figures say.
+ * CDP's CPU throttling slows a page but not its dedicated workers: the catalogue's worker runs
+ * in a host page of its own slowed by the same factor (`slowedWorkers`), so that its time counts
+ * as a slowed phone's worker's would.
  */
-import type { CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { median, ms, ratioGoal, report, sideBySideAsync } from './measure';
 import {
@@ -17,6 +17,7 @@ import {
   wholeListTimes,
   type Opened,
 } from './opening';
+import { slowedWorkers, type WorkerHost } from './slowed_worker';
 import type { WebSession } from './web';
 
 const TASKS_WATCHER = `(() => {
@@ -26,30 +27,10 @@ const TASKS_WATCHER = `(() => {
   }).observe({ type: 'longtask' });
 })();`;
 
-/** Slows the page and, where Chromium lets it, every worker the page has or starts. */
-async function slowEverything(page: Page, rate: number, workers: string[]): Promise<CDPSession> {
+/** Slows the page's main thread. */
+async function slowPage(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  cdp.on('Target.attachedToTarget', (event) => {
-    if (event.targetInfo.type !== 'worker') return;
-    const message = { id: 1, method: 'Emulation.setCPUThrottlingRate', params: { rate } };
-    void cdp
-      .send('Target.sendMessageToTarget', {
-        sessionId: event.sessionId,
-        message: JSON.stringify(message),
-      })
-      .catch((error: unknown) => workers.push(`not sent: ${String(error)}`));
-  });
-  cdp.on('Target.receivedMessageFromTarget', (event) => {
-    const reply = JSON.parse(event.message) as { id?: number; error?: { message: string } };
-    if (reply.id === 1) workers.push(reply.error ? `refused: ${reply.error.message}` : 'slowed');
-  });
-  await cdp.send('Target.setAutoAttach', {
-    autoAttach: true,
-    waitForDebuggerOnStart: false,
-    flatten: false,
-  });
-  return cdp;
 }
 
 /** Texts typed letter by letter into the search field, each a keystroke timed to its results. */
@@ -98,10 +79,13 @@ export async function phoneCatalogueFigures(
   rate: number,
 ): Promise<void> {
   const documentUrl = await largeDocumentUrl(session.demoOrigin);
-  const workers: string[] = [];
   const longest: number[] = [];
   const typed: number[][] = [];
-  const slow = (page: Page) => slowEverything(page, rate, workers);
+  const slow = (page: Page) => slowPage(page, rate);
+  const hosts: WorkerHost[] = [];
+  const workers = { started: 0, failed: 0 };
+  const withSlowedWorkers = async (context: BrowserContext) =>
+    hosts.push(await slowedWorkers(context, session.appOrigin, rate));
   const before = wholeListTimes.length;
   const measured = async (opened: Opened): Promise<number> => {
     await opened.page.evaluate(TASKS_WATCHER);
@@ -110,11 +94,14 @@ export async function phoneCatalogueFigures(
       (await opened.page.evaluate('Math.max(0, ...window.__phoneTasks)')) as unknown as number,
     );
     typed.push(await keystrokes(opened.page));
+    const counts = await hosts[hosts.length - 1].counts();
+    workers.started += counts.started;
+    workers.failed += counts.failed;
     return shown;
   };
   const wholeFloor: number[] = [];
   const result = await sideBySideAsync(
-    () => inNewPage(session, measured, slow),
+    () => inNewPage(session, measured, slow, withSlowedWorkers),
     async () => {
       const time = await inNewPage(session, (opened) => floor(opened, documentUrl), slow);
       wholeFloor.push(time);
@@ -162,8 +149,9 @@ export async function phoneCatalogueFigures(
     goal: `<= ${MAX_KEYSTROKE_MS} ms`,
     pass: later <= MAX_KEYSTROKE_MS,
   });
-  const seen = [...new Set(workers)];
   console.log(
-    `info    the catalogue worker under CPU throttling: ${seen.join('; ') || 'no worker seen'}`,
+    `info    the catalogue's workers ran on the main thread of a page of their own, slowed ${rate}x ` +
+      `as the app's page (CDP slows no dedicated worker): ${workers.started} started, ` +
+      `${workers.failed} whose script did not load`,
   );
 }

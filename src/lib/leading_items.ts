@@ -49,6 +49,15 @@ function valueEnd(text: string, at: number): number {
 
 /** The first `count` elements of the array under the top-level member `key`. */
 export function leadingArrayItems(text: string, key: string, count: number): LeadingItems {
+  const start = memberArrayStart(text, key);
+  return typeof start === 'number' ? arrayItems(text, start, count) : start;
+}
+
+/**
+ * The index just past the `[` that opens the array under the top-level member `key`; `more` while
+ * later text may still hold it, `none` when it cannot (another shape, or that member no array).
+ */
+export function memberArrayStart(text: string, key: string): number | 'more' | 'none' {
   let at = skipWhitespace(text, 0);
   if (at === text.length) return 'more';
   if (text[at] !== '{') return 'none';
@@ -71,7 +80,7 @@ export function leadingArrayItems(text: string, key: string, count: number): Lea
     if (text[at] !== ':') return 'none';
     at = skipWhitespace(text, at + 1);
     if (at === text.length) return 'more';
-    if (name === key) return text[at] === '[' ? arrayItems(text, at + 1, count) : 'none';
+    if (name === key) return text[at] === '[' ? at + 1 : 'none';
     const end = valueEnd(text, at);
     if (end < 0) return 'more';
     if (text[end] !== ',') return 'none';

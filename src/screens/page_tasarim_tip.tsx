@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { UserDetails, appendDesignRecords } from '../functions/catalogue';
+import { UserDetails, type DesignRecords } from '../functions/catalogue';
 import { prepareDesignDownloads, takeDesignDownload } from '../functions/catalogue/download';
 import { detach } from '../functions/detach';
 import { KesimGecmisi, recentDesigns, type CutLogEntry } from '../functions/kesim_gecmisi';
@@ -21,8 +21,8 @@ prepareDesignDownloads();
 
 // One pair of lists for the whole program, shared by every catalogue screen ever opened. Emptying
 // gives a new array, so that a list already handed to the screen never changes under it.
-let _userDetails: UserDetails[] = [];
-let _searchResult: UserDetails[] = [];
+let _userDetails: readonly UserDetails[] = [];
+let _searchResult: readonly UserDetails[] = [];
 
 /**
  * The most recently opened catalogue screen. A download writes into the lists only while its screen
@@ -146,35 +146,32 @@ class _PearLoginState {
     const download = takeDesignDownload(this.urlStatic);
     const first = await download.first;
     if (first !== null) this.fill(first, true);
-    let all: readonly unknown[];
+    let all: DesignRecords;
     try {
       all = await download.all;
     } catch (error) {
       if (first !== null) this.fill([], false);
       throw error;
     }
-    this.fill(all, false);
+    this.fill(all.records, false);
+    if (all.malformed !== null) throw all.malformed;
   }
 
   /**
-   * Refills `_userDetails` with the records of `designs` and redraws: a download that hands its
-   * first designs ahead (`partial`) fills twice. A search made over those first ones is made again
-   * over the whole list.
+   * Refills `_userDetails` with `records` (the download's own, never changed afterwards) and
+   * redraws: a download that hands its first designs ahead (`partial`) fills twice. A search made
+   * over those first ones is made again over the whole list.
    */
-  private fill(designs: readonly unknown[], partial: boolean): void {
+  private fill(records: readonly UserDetails[], partial: boolean): void {
     if (this.opening !== latestOpening) return;
     stopIndexing();
-    _userDetails = [];
-    try {
-      appendDesignRecords(designs, _userDetails);
-    } finally {
-      if (!partial) stopIndexing = indexNamesAhead(_userDetails);
-      if (!partial && this.searchedFirstDesigns) {
-        _searchResult = searchByName(_userDetails, this.searchText);
-      }
-      this.showingFirstDesigns = partial;
-      this.findRecent();
+    _userDetails = records;
+    if (!partial) stopIndexing = indexNamesAhead(_userDetails);
+    if (!partial && this.searchedFirstDesigns) {
+      _searchResult = searchByName(_userDetails, this.searchText);
     }
+    this.showingFirstDesigns = partial;
+    this.findRecent();
   }
 
   onSearchTextChanged = (text: string): void => {

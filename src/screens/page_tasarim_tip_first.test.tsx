@@ -24,9 +24,15 @@ jest.mock('../functions/catalogue/source', () => ({
       started.fail = () => reject(new SyntaxError('Unexpected end of JSON input'));
     });
     failed.catch(() => {});
+    const { DesignRecords } =
+      jest.requireActual<typeof import('../functions/catalogue')>('../functions/catalogue');
+    const released = (stage: 'first' | 'all') =>
+      Promise.race([new Promise<unknown[]>((resolve) => (started[stage] = resolve)), failed]).then(
+        (designs) => DesignRecords.of(designs),
+      );
     const download = {
-      first: Promise.race([new Promise<unknown[]>((resolve) => (started.first = resolve)), failed]),
-      all: Promise.race([new Promise<unknown[]>((resolve) => (started.all = resolve)), failed]),
+      first: released('first').then((made) => made.records),
+      all: released('all'),
     };
     stages = started;
     return download;

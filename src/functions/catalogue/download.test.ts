@@ -20,8 +20,8 @@ beforeEach(() => {
 const address = (slug: string) => `${server.origin}/${slug}.json`;
 /** What the screen of a type gets: the name of its one design, which names the request. */
 const taken = async (slug: string, now?: number) => {
-  const [design] = await takeDesignDownload(address(slug), now).all;
-  return (design as { adi: string }).adi;
+  const [design] = (await takeDesignDownload(address(slug), now).all).records;
+  return design.adi;
 };
 const pressed = (slug: string, now?: number) => downloadAhead(address(slug), now);
 /** Lets a request reach the server before the next one is sent. */

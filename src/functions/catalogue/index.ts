@@ -80,11 +80,43 @@ export function designArrayOf(document: Uint8Array | string): unknown[] {
  * Appends one record per design object to `into`, in order. Throws at the first element that is
  * not an object or holds a member of the wrong kind; the records before it stay in `into`.
  */
-export function appendDesignRecords(designs: readonly unknown[], into: UserDetails[]): void {
+export function appendDesignRecords(
+  designs: readonly unknown[],
+  into: UserDetails[],
+  /** The position of `designs[0]` in its document, for the failure's message. */
+  from = 0,
+): void {
   for (let i = 0; i < designs.length; i++) {
     const design = designs[i];
-    if (!isJsonObject(design)) throw new FormatError(`Design ${i} is not an object`);
+    if (!isJsonObject(design)) throw new FormatError(`Design ${from + i} is not an object`);
     into.push(UserDetails.fromJson(design));
+  }
+}
+
+/**
+ * The records of a document's designs, made as its designs come, part by part: those before the
+ * first malformed design, and that design's failure (`malformed`), after which no more are made.
+ */
+export class DesignRecords {
+  readonly records: UserDetails[] = [];
+  malformed: Error | null = null;
+  private seen = 0;
+
+  add(designs: readonly unknown[]): void {
+    const from = this.seen;
+    this.seen += designs.length;
+    if (this.malformed !== null) return;
+    try {
+      appendDesignRecords(designs, this.records, from);
+    } catch (error) {
+      this.malformed = error instanceof Error ? error : new FormatError(String(error));
+    }
+  }
+
+  static of(designs: readonly unknown[]): DesignRecords {
+    const made = new DesignRecords();
+    made.add(designs);
+    return made;
   }
 }
 

@@ -1,6 +1,7 @@
 import { afterNextFrame } from '../../lib/frames';
 import { downloadHere, type DesignDownload } from './in_page';
-import type { FromWorker, ToWorker } from './worker';
+import { DesignRecords, type UserDetails } from './index';
+import { FIRST_DESIGNS, type FromWorker, type ToWorker } from './worker';
 import { InternetFunctions, type GunzipLimits } from '../internet';
 
 export type { DesignDownload } from './in_page';
@@ -48,39 +49,49 @@ class WorkerUnavailable extends Error {
   name = 'WorkerUnavailable';
 }
 
-/** The answer to each request of the page. */
-type Answers = {
-  download: Extract<FromWorker, { kind: 'first' }>;
-  rest: Extract<FromWorker, { kind: 'rest' }>;
-};
+type Done = Extract<FromWorker, { kind: 'done' }>;
 
 /**
- * One download's exchange with its worker: the page sends one request at a time and gets one
- * promise for its answer, which every failure rejects alike (the worker's report of a failed
- * download, a worker that does not run, the request abandoned). The first designs that the worker
- * finds at the beginning of the text are no answer: they come, if at all, while the download
- * waits for its own.
+ * One download's exchange with its worker. The page sends the request and gets one promise for
+ * the worker's answer (the whole document read), which every failure rejects alike (the worker's
+ * report of a failed download, a worker that does not run, the request abandoned). The parts of
+ * designs that come before it are read here: the first at once, for the rows drawn first; the
+ * others once `readRest` has been called, one part per task, so that no task of the page reads
+ * the whole document, and while the worker is still inflating the rest.
  */
 class WorkerSession {
-  /** The first designs from the beginning of the text; never settles where none come so. */
-  readonly early: Promise<unknown[]>;
-  /**
-   * The designs of the rest read so far. Each part is parsed in the task of its own message, so
-   * the page never spends one long task on the whole document.
-   */
-  readonly rest: unknown[] = [];
-  private waiting: { resolve(answer: FromWorker): void; reject(error: Error): void } | null = null;
+  /** The records for the rows drawn first, or null where the first part holds too few. */
+  readonly first: Promise<UserDetails[] | null>;
+  /** The records of the whole document once every part has been read. */
+  readonly whole: Promise<DesignRecords>;
+  private records = new DesignRecords();
+  private readonly parts: string[] = [];
+  private read = 0;
+  private reading = false;
+  private scheduled = false;
+  private done: Done | null = null;
+  private waiting: { resolve(answer: Done): void; reject(error: Error): void } | null = null;
+  private settleFirst: (records: UserDetails[] | null) => void = () => {};
+  private settleWhole: { resolve(records: DesignRecords): void; reject(error: Error): void } = {
+    resolve: () => {},
+    reject: () => {},
+  };
   /** Once the worker has failed or been stopped, every later request fails with this. */
   private failure: Error | null = null;
+  private readonly nextTask = new MessageChannel();
 
   constructor(private readonly worker: Worker) {
-    let early: (designs: unknown[]) => void = () => {};
-    this.early = new Promise((resolve) => (early = resolve));
+    this.first = new Promise((resolve) => (this.settleFirst = resolve));
+    this.whole = new Promise((resolve, reject) => (this.settleWhole = { resolve, reject }));
+    this.whole.catch(() => {});
+    this.nextTask.port1.onmessage = () => {
+      this.scheduled = false;
+      this.readPart();
+    };
     worker.onmessage = ({ data }: MessageEvent<FromWorker>) => {
-      if (data.kind === 'early') early(data.designs);
-      else if (data.kind === 'part') appendParsed(data.text, this.rest);
+      if (data.kind === 'part') this.takePart(data.text);
       else if (data.kind === 'failed') this.fail(failureOf(data));
-      else this.take()?.resolve(data);
+      else this.finish(data);
     };
     worker.onerror = (event) => {
       event.preventDefault();
@@ -88,37 +99,86 @@ class WorkerSession {
     };
   }
 
-  ask<Kind extends ToWorker['kind']>(
-    request: Extract<ToWorker, { kind: Kind }>,
-  ): Promise<Answers[Kind]> {
-    return new Promise<FromWorker>((resolve, reject) => {
+  download(request: ToWorker['request']): Promise<Done> {
+    return new Promise<Done>((resolve, reject) => {
       if (this.failure) return reject(this.failure);
       this.waiting = { resolve, reject };
-      this.worker.postMessage(request);
-    }) as Promise<Answers[Kind]>;
+      this.worker.postMessage({ kind: 'download', request });
+    });
   }
 
-  /** Stops the worker; a request still waiting fails with `error`. */
+  /** The parts after the first are read from now on. */
+  readRest(): void {
+    this.reading = true;
+    this.schedule();
+  }
+
+  /** Stops the worker; a download still waiting for its answer fails with `error`. */
   end(error = new Error('The worker was stopped')): void {
     this.worker.terminate();
-    this.fail(error);
+    if (this.done === null) this.fail(error);
+  }
+
+  private takePart(text: string): void {
+    this.parts.push(text);
+    if (this.read > 0) return this.schedule();
+    // The first part at once: the rows drawn first.
+    this.readPart();
+    const { records, malformed } = this.records;
+    const early = records.length > FIRST_DESIGNS && malformed === null;
+    this.settleFirst(early ? records.slice(0, FIRST_DESIGNS) : null);
+    if (!early) this.readRest();
+  }
+
+  private finish(done: Done): void {
+    this.done = done;
+    if (done.designs) {
+      // The whole document parsed: its designs, and none of the parts.
+      this.parts.length = 0;
+      this.records = DesignRecords.of(done.designs);
+      this.read = done.parts;
+    }
+    this.settleFirst(null);
+    this.waiting?.resolve(done);
+    this.waiting = null;
+    this.whenAllRead();
+  }
+
+  private schedule(): void {
+    if (!this.reading || this.scheduled || this.parts.length === 0) return;
+    this.scheduled = true;
+    this.nextTask.port2.postMessage(null);
+  }
+
+  private readPart(): void {
+    const text = this.parts.shift();
+    if (text === undefined || this.failure) return;
+    try {
+      this.records.add(JSON.parse(text) as unknown[]);
+    } catch (error) {
+      // Not JSON, so neither is the document.
+      this.fail(error instanceof Error ? error : new Error(String(error)));
+      this.worker.terminate();
+      return;
+    }
+    this.read++;
+    this.schedule();
+    this.whenAllRead();
+  }
+
+  private whenAllRead(): void {
+    if (this.done !== null && this.read === this.done.parts && this.failure === null) {
+      this.settleWhole.resolve(this.records);
+    }
   }
 
   private fail(error: Error): void {
     this.failure ??= error;
-    this.take()?.reject(error);
-  }
-
-  private take() {
-    const waiting = this.waiting;
+    this.parts.length = 0;
+    this.settleWhole.reject(this.failure);
+    this.waiting?.reject(this.failure);
     this.waiting = null;
-    return waiting;
   }
-}
-
-function appendParsed(text: string, into: unknown[]): void {
-  const designs = JSON.parse(text) as unknown[];
-  for (let i = 0; i < designs.length; i++) into.push(designs[i]);
 }
 
 function failureOf({ name, message }: { name: string; message: string }): Error {
@@ -128,56 +188,53 @@ function failureOf({ name, message }: { name: string; message: string }): Error 
 }
 
 /**
- * In the browser, a worker downloads, inflates, decodes, parses and checks the document, beside
- * the page's own work (building the screen), and hands the page the first designs as soon as the
- * beginning of the text holds them, or else once it has checked the whole; the rest follows in
- * parts once the page has drawn them. The request keeps the service client's
- * time-out and address check, and the caps, which the worker applies as the page would. Where the
- * worker does not run, the page reads the document itself.
+ * In the browser, a worker downloads, inflates and decodes the document, beside the page's own
+ * work (building the screen), and hands the page its designs in parts as they are inflated: the
+ * first rows' designs as soon as the beginning of the text holds them, the rest read once the page
+ * has drawn them. The request keeps the service client's time-out and address check, and the
+ * caps, which the worker applies as the page would. Where the worker does not run, the page reads
+ * the document itself.
  */
 export function startDesignDownload(url: string | null, limits: GunzipLimits): DesignDownload {
   const worker = takeWorker();
   if (worker === null) return downloadHere(url, limits);
   const session = new WorkerSession(worker);
 
-  const first = InternetFunctions.getGunzippedWith(url, limits, ({ signal, ...request }) => {
+  const answered = InternetFunctions.getGunzippedWith(url, limits, ({ signal, ...request }) => {
     signal?.addEventListener('abort', () =>
       session.end(new DOMException('The request was abandoned', 'AbortError')),
     );
-    return session.ask({ kind: 'download', request });
+    return session.download(request);
   });
-  const viaWorker = first.then(async ({ designs, whole }) => {
-    if (whole) return designs;
-    // After the frame that draws what the page has just been given.
-    await new Promise<void>((resolve) => afterNextFrame(resolve));
-    await session.ask({ kind: 'rest' });
-    return session.rest;
-  });
-  viaWorker.finally(() => session.end()).catch(() => {});
+  answered.finally(() => session.end()).catch(() => {});
+  // After the frame that draws the first rows.
+  void session.first.then(
+    (first) => first && afterNextFrame(() => session.readRest()),
+    () => {},
+  );
 
   // The page's own reading where the worker stopped before it answered the download; null once
   // it has answered. A failure the worker reports fails the load as it is.
-  const inPage = first.then(
+  const inPage = answered.then(
     () => null,
     (error: unknown) => {
       if (error instanceof WorkerUnavailable) return downloadHere(url, limits);
       throw error;
     },
   );
+  inPage.catch(() => {});
+  const failed = answered.then(
+    () => new Promise<never>(() => {}),
+    () => inPage.then((here) => here!.first),
+  );
   return {
-    // The first designs as soon as the worker has them from the beginning of the text; else
-    // once it has read and checked the whole.
-    first: Promise.race([
-      session.early,
-      first.then(
-        ({ designs, whole }) => (whole ? null : designs),
-        () => inPage.then((here) => here!.first),
-      ),
-    ]),
-    all: viaWorker.catch(async (error: unknown) => {
-      const here = await inPage;
-      if (here === null) throw error;
-      return here.all;
-    }),
+    first: Promise.race([session.first, failed]),
+    all: answered
+      .then(() => session.whole)
+      .catch(async (error: unknown) => {
+        const here = await inPage;
+        if (here === null) throw error;
+        return here.all;
+      }),
   };
 }

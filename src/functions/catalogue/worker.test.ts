@@ -1,6 +1,6 @@
 /**
  * The browser worker of the design documents, run here with Node's fetch and streams against a
- * real local server: what it hands the page first, and the text it hands over when asked.
+ * real local server: the parts it hands the page as the text comes, and its answer.
  */
 import { constants, createGzip, gzipSync } from 'node:zlib';
 
@@ -12,8 +12,6 @@ installBrowserGlobals();
 const server = serveAnswers();
 
 const posted: FromWorker[] = [];
-/** The designs handed over from the beginning of the text, apart from the other answers. */
-const early: unknown[][] = [];
 const scope = globalThis as unknown as {
   onmessage: ((event: { data: ToWorker }) => void) | null;
   postMessage: (message: FromWorker) => void;
@@ -21,8 +19,7 @@ const scope = globalThis as unknown as {
 let FIRST_DESIGNS: number;
 let DESIGNS_PER_PART: number;
 beforeAll(() => {
-  scope.postMessage = (message) =>
-    message.kind === 'early' ? early.push(message.designs) : posted.push(message);
+  scope.postMessage = (message) => posted.push(message);
   ({ FIRST_DESIGNS, DESIGNS_PER_PART } = jest.requireActual<typeof import('./worker')>('./worker'));
 });
 afterAll(() => {
@@ -30,14 +27,14 @@ afterAll(() => {
 });
 beforeEach(() => {
   posted.length = 0;
-  early.length = 0;
 });
 
 const LIMITS = { maxBytes: 1024 * 1024, maxInflated: 4 * 1024 * 1024 };
 const design = (i: number) => ({ id: String(i), adi: `Tasarım ${i}`, secenekler: [] });
 const designs = (count: number) => Array.from({ length: count }, (_, i) => design(i));
+const list = (count: number) => JSON.stringify(designs(count));
 
-/** Sends the worker a download of `document` and waits for its first answer after `early`. */
+/** Sends the worker a download of `document` and waits for its answer. */
 async function download(document: string | Buffer): Promise<FromWorker> {
   server.answer((_request, res) => {
     res.writeHead(200, { 'Content-Type': 'application/gzip' });
@@ -49,63 +46,42 @@ async function download(document: string | Buffer): Promise<FromWorker> {
 async function send(): Promise<FromWorker> {
   const request = { method: 'GET' as const, url: `${server.origin}/doc.json.gz`, ...LIMITS };
   scope.onmessage!({ data: { kind: 'download', request } });
-  await waitFor(() => posted.length > 0);
-  return posted.shift()!;
+  await waitFor(() => posted.some((message) => message.kind !== 'part'));
+  return posted.find((message) => message.kind !== 'part')!;
 }
 
 async function waitFor(done: () => boolean) {
   while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
-/** The designs' ids, for short comparisons. */
-const ids = (answer: FromWorker) =>
-  answer.kind === 'first' ? answer.designs.map((d) => (d as { id: string }).id) : answer;
+/** The parts handed over, each read as the page reads it. */
+const parts = () =>
+  posted.flatMap((message) =>
+    message.kind === 'part' ? [JSON.parse(message.text) as unknown] : [],
+  );
 
 describe('the design document worker', () => {
-  it('hands over the first designs, then every design in parts when asked', async () => {
-    const list = designs(DESIGNS_PER_PART * 2 + 3);
-    const first = await download(JSON.stringify({ butun_tasarimlar: list }));
-    expect(first).toMatchObject({ kind: 'first', whole: false });
-    expect(ids(first)).toEqual(designs(FIRST_DESIGNS).map((d) => d.id));
-    scope.onmessage!({ data: { kind: 'rest' } });
-    expect(posted.at(-1)).toEqual({ kind: 'rest', parts: 3 });
-    const parts = posted.slice(0, -1).map((part) => {
-      if (part.kind !== 'part') throw new Error(`Not a part: ${part.kind}`);
-      return JSON.parse(part.text) as unknown[];
+  it('hands every design over in parts, those of the first rows first, then answers', async () => {
+    const list = designs(FIRST_DESIGNS + 1 + DESIGNS_PER_PART * 2 + 3);
+    expect(await download(JSON.stringify({ butun_tasarimlar: list }))).toEqual({
+      kind: 'done',
+      parts: 4,
     });
-    expect(parts.map((part) => part.length)).toEqual([DESIGNS_PER_PART, DESIGNS_PER_PART, 3]);
-    expect(parts.flat()).toEqual(list);
-    // Asked again, nothing more comes.
-    posted.length = 0;
-    scope.onmessage!({ data: { kind: 'rest' } });
-    expect(posted).toEqual([]);
+    const read = parts() as unknown[][];
+    expect(read.map((part) => part.length)).toEqual([
+      FIRST_DESIGNS + 1,
+      DESIGNS_PER_PART,
+      DESIGNS_PER_PART,
+      3,
+    ]);
+    expect(read.flat()).toEqual(list);
   });
 
-  it.each([
-    ['a short document', designs(10), 10],
-    ['a malformed design among the first', [...designs(20), { id: 7 }, ...designs(80)], 20],
-  ])('hands over %s whole, with nothing to follow', async (_case, list, shown) => {
-    const first = await download(JSON.stringify({ butun_tasarimlar: list }));
-    expect(first).toMatchObject({ kind: 'first', whole: true });
-    expect(ids(first)).toHaveLength(shown);
-    expect(early).toEqual([]);
-    scope.onmessage!({ data: { kind: 'rest' } });
-    expect(posted).toEqual([]);
-  });
-
-  it('hands over the designs before a malformed one just after the first whole, none early', async () => {
-    const list = [...designs(FIRST_DESIGNS), { adi: [] }, ...designs(80)];
-    const first = await download(JSON.stringify({ butun_tasarimlar: list }));
-    expect(first).toMatchObject({ kind: 'first', whole: true });
-    expect(ids(first)).toHaveLength(FIRST_DESIGNS);
-    expect(early).toEqual([]);
-  });
-
-  it('hands over the first designs of a document malformed further on, the rest to follow', async () => {
-    const list = [...designs(FIRST_DESIGNS + 10), { id: 7 }, ...designs(10)];
-    const first = await download(JSON.stringify({ butun_tasarimlar: list }));
-    expect(first).toMatchObject({ kind: 'first', whole: false });
-    expect(ids(first)).toHaveLength(FIRST_DESIGNS);
+  it('hands over each value as a parse of the whole reads it, a number beyond a double included', async () => {
+    const text = `{"v":1,"butun_tasarimlar":[{"id":"1","secenekler":[1e999,-0,"\\u00e7]"]},{"adi":"x"}],"z":[]}`;
+    expect(await download(text)).toEqual({ kind: 'done', parts: 1 });
+    expect(parts()).toEqual([JSON.parse(text).butun_tasarimlar]);
+    expect((parts()[0] as { secenekler: number[] }[])[0].secenekler[0]).toBe(Infinity);
   });
 
   it('hands over the first designs while the rest of the document is still on its way', async () => {
@@ -118,29 +94,53 @@ describe('the design document worker', () => {
       gzip.pipe(res);
       gzip.write(text.slice(0, cut));
       gzip.flush(constants.Z_SYNC_FLUSH, () => {
-        // The rest only once the first designs have been handed over.
-        void waitFor(() => early.length > 0).then(() => gzip.end(text.slice(cut)));
+        // The rest only once the first part has been handed over.
+        void waitFor(() => posted.length > 0).then(() => gzip.end(text.slice(cut)));
       });
     });
-    const first = await send();
-    expect(early).toEqual([list.slice(0, FIRST_DESIGNS)]);
-    expect(first).toMatchObject({ kind: 'first', whole: false });
-    expect(ids(first)).toEqual(list.slice(0, FIRST_DESIGNS).map((d) => d.id));
+    expect(await send()).toEqual({ kind: 'done', parts: 2 });
+    expect(parts()).toEqual([list.slice(0, FIRST_DESIGNS + 1), list.slice(FIRST_DESIGNS + 1)]);
   });
 
   it.each([
-    ['is not JSON further on', `{"butun_tasarimlar":${JSON.stringify(designs(200)).slice(0, -1)}`],
+    ['a short document', designs(10)],
+    ['an empty list', []],
+    ['a malformed design among the first', [...designs(20), { id: 7 }, ...designs(80)]],
+  ])('hands over %s as it stands: the page tells the designs apart', async (_case, list) => {
+    expect(await download(JSON.stringify({ butun_tasarimlar: list }))).toMatchObject({
+      kind: 'done',
+    });
+    expect(parts().flat()).toEqual(list);
+  });
+
+  // Documents made once the worker's sizes are known.
+  it.each<[string, () => string]>([
+    ['is not JSON further on', () => `{"butun_tasarimlar":${list(200).slice(0, -1)}`],
     [
       'has its designs again under the same name',
-      JSON.stringify({ butun_tasarimlar: designs(200) }).replace(/}$/, ',"butun_tasarimlar":{}}'),
+      () => `{"butun_tasarimlar":${list(200)},"butun_tasarimlar":{}}`,
     ],
-  ])(
-    'hands over the first designs early of a document that then %s, and fails',
-    async (_case, text) => {
-      expect(await download(text)).toMatchObject({ kind: 'failed' });
-      expect(early).toEqual([designs(FIRST_DESIGNS)]);
-    },
-  );
+    [
+      'ends its list with a comma just after it',
+      () => `{"butun_tasarimlar":${list(FIRST_DESIGNS + 1).slice(0, -1)},]}`,
+    ],
+    ['closes its list with a brace', () => `{"butun_tasarimlar":${list(60).slice(0, -1)}}}`],
+  ])('fails on a document that, after its first part, %s', async (_case, text) => {
+    expect(await download(text())).toMatchObject({ kind: 'failed' });
+    expect(parts()[0]).toEqual(designs(FIRST_DESIGNS + 1));
+  });
+
+  it('answers with the designs of a parse of the whole where a later member of the same name holds them', async () => {
+    const text = JSON.stringify({ butun_tasarimlar: designs(60) }).replace(
+      /}$/,
+      ',"butun_tasarimlar":[{"id":"x","n":1e999}]}',
+    );
+    expect(await download(text)).toEqual({
+      kind: 'done',
+      parts: 0,
+      designs: [{ id: 'x', n: Infinity }],
+    });
+  });
 
   it.each([
     ['text that is not JSON', '<html>Not Found</html>', 'SyntaxError'],
@@ -150,7 +150,8 @@ describe('the design document worker', () => {
       gzipSync(Buffer.alloc(8 * 1024 * 1024)),
       'InflatedTooLargeError',
     ],
-  ])('fails on %s, with nothing shown', async (_case, document, name) => {
+  ])('fails on %s, with no part handed over', async (_case, document, name) => {
     expect(await download(document)).toMatchObject({ kind: 'failed', name });
+    expect(parts()).toEqual([]);
   });
 });
