@@ -29,7 +29,13 @@ async function freePort(): Promise<number> {
   });
 }
 
-type Audit = { score: number; lcp: number };
+type Audit = { score: number; lcp: number; detail: string };
+
+/** The first node that an audit's details name (the LCP element's), as Lighthouse labels it. */
+function firstNode(details: unknown): string {
+  const found = JSON.stringify(details ?? null).match(/"snippet":"((?:[^"\\]|\\.){0,120})/);
+  return found ? found[1] : 'none';
+}
 
 async function audit(url: string, port: number): Promise<Audit> {
   const { default: lighthouse } = await import('lighthouse');
@@ -41,9 +47,13 @@ async function audit(url: string, port: number): Promise<Audit> {
   });
   if (!result) throw new Error('Lighthouse gave no result');
   const { lhr } = result;
+  const value = (id: string) => `${Math.round(lhr.audits[id]?.numericValue ?? Number.NaN)} ms`;
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     lcp: lhr.audits['largest-contentful-paint'].numericValue ?? Number.NaN,
+    detail:
+      `FCP ${value('first-contentful-paint')}, TBT ${value('total-blocking-time')}, ` +
+      `SI ${value('speed-index')}, LCP element ${firstNode(lhr.audits['lcp-breakdown-insight']?.details)}`,
   };
 }
 
@@ -61,6 +71,8 @@ export async function lighthouseFigures(appOrigin: string, blankOrigin: string):
       runs.app.push(await audit(appOrigin, port));
       runs.blank.push(await audit(blankOrigin, port));
     }
+    for (const [i, a] of runs.app.entries())
+      console.log(`info    Lighthouse, app run ${i + 1}: ${a.detail}`);
     const score = median(runs.app.map((a) => a.score));
     const lcp = median(runs.app.map((a) => a.lcp));
     const list = (audits: Audit[]) =>

@@ -7,6 +7,7 @@
  */
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
+import { startDemoServer } from '../demo/server';
 import type { Workspace } from './exports';
 import { lighthouseFigures } from './lighthouse';
 import { phoneCatalogueFigures } from './phone_catalogue';
@@ -38,6 +39,8 @@ const APP_PORT = DEMO_PORT + 4;
 const BLANK_PORT = DEMO_PORT + 5;
 const SHAPED_APP_PORT = DEMO_PORT + 6;
 const SHAPED_BLANK_PORT = DEMO_PORT + 7;
+/** The phone's own demo service, which names the shaped link's address in its documents. */
+const PHONE_DEMO_PORT = DEMO_PORT + 8;
 
 /** What the figures of this group run against, besides the browser. */
 type Phone = {
@@ -198,7 +201,16 @@ async function withPhone(
   const blankDir = await workspace.exportOf('blank', 'web-production');
   const stops: (() => Promise<void>)[] = [];
   try {
-    const demo = await startShapingProxy(session.demoOrigin, DEMO_PORT + 3);
+    // Every address in its start document (pictures, catalogues) is the shaped link's: the app's
+    // content policy allows its service origin alone, and a phone fetches all of them over 4G.
+    const service = await startDemoServer({
+      port: PHONE_DEMO_PORT,
+      host: '127.0.0.1',
+      large: true,
+      publicOrigin: PHONE_DEMO_ORIGIN,
+    });
+    stops.push(() => service.close());
+    const demo = await startShapingProxy(service.localOrigin, DEMO_PORT + 3);
     stops.push(() => demo.close());
     const appServer = await startStaticServer({ dir: appDir, port: APP_PORT });
     stops.push(() => appServer.close());
@@ -209,7 +221,7 @@ async function withPhone(
     const blank = await startShapingProxy(blankServer.origin, SHAPED_BLANK_PORT);
     stops.push(() => blank.close());
     const startDocument = (await (
-      await fetch(`${session.demoOrigin}/static/v1/start_tolvu.json`)
+      await fetch(`${service.localOrigin}/static/v1/start_tolvu.json`)
     ).json()) as { v1: { tasarim_tip: { adi: string }[] } };
     await run({ browser: session.browser, demo, app, blank, types: startDocument.v1.tasarim_tip });
   } finally {
