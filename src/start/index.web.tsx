@@ -3,18 +3,27 @@ import React from 'react';
 import { flushSync } from 'react-dom';
 
 import { Global } from '../functions/global';
+import { nextTask } from '../lib/frames';
 import { serviceUrlFault } from '../lib/service_url';
 import { allowCleartext } from '../platform/config';
 import { sendAhead } from '../platform/http/ahead';
 import { keyboard } from '../platform/keyboard';
+import { runChunksInSteps } from './module_steps';
 import { readStoredGrid, StartRoot, type LoadedApp } from './start_screen';
 import { focusRingColours } from '../theme';
 import { DESKTOP_MIN_WIDTH } from '../ui/desktop';
 
-/** The app's code, in a chunk of its own, with its start's services set going. */
+/**
+ * The app's code, in a chunk of its own, with its start's services set going. Its modules, the
+ * services and the app's first build each take tasks of their own, so that the page answers the
+ * operator between them (the start screen, still there, takes what they do).
+ */
 async function loadApp(): Promise<LoadedApp> {
   const app = await import('../main');
-  return { App: app.MyApp, started: app.startServices() };
+  await nextTask();
+  const started = app.startServices();
+  await nextTask();
+  return { App: app.MyApp, started };
 }
 
 function WebRoot() {
@@ -35,5 +44,6 @@ export function start(): void {
     sendAhead(startDocument);
   }
   keyboard.installFocusRing(DESKTOP_MIN_WIDTH, focusRingColours);
+  runChunksInSteps();
   registerRootComponent(WebRoot);
 }
