@@ -32,14 +32,14 @@ function App() {
  * The start screen over the stored types, with the app's arrival in the test's hands: `arrive`
  * hands it over, with a start that settles when `started` does.
  */
-async function startScreen() {
+async function startScreen(commit?: (swap: () => void) => void) {
   const stored = JSON.stringify(TYPES);
   await storedPreferences.preferences.setString(Keys.tasarimTipler, stored);
   // The browser's store, read at once; the app reads the same text through its own store.
   jest.spyOn(storedPreferences, 'getStringAtOnce').mockReturnValue(stored);
   let give!: (app: LoadedApp) => void;
   const load = jest.fn(() => new Promise<LoadedApp>((resolve) => (give = resolve)));
-  render(<StartRoot load={load} />);
+  render(<StartRoot load={load} commit={commit} />);
   await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
   return {
     arrive: (started: Promise<unknown> = Promise.resolve()) =>
@@ -112,3 +112,24 @@ it('carries out a tile press once the login of the start is restored, not before
   });
   expect(alerts).not.toHaveBeenCalled();
 });
+
+it.each([
+  ['a tile', 'Saat', [LOGIN_NEEDED], 0],
+  ['the menu', 'Menü', [], 1],
+])(
+  'carries out a press on %s made once the app has come, before it took the start screen’s place',
+  async (_what, button, dialogs, drawers) => {
+    // The app's build, which the browser makes in slices, is carried out when the test says.
+    let build!: () => void;
+    const { arrive } = await startScreen((swap) => (build = swap));
+    await arrive();
+    expect(screen.getByTestId('start-screen')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+
+    act(() => build());
+    await pause(50);
+    expect(screen.queryByTestId('start-screen')).toBeNull();
+    expect(alerts.mock.calls).toEqual(dialogs);
+    expect(screen.queryAllByTestId('drawer')).toHaveLength(drawers);
+  },
+);

@@ -5,14 +5,14 @@
  * then takes its place in one build, drawing the same grid, and carries out what the operator did
  * meanwhile.
  */
-import React, { useEffect, useState, type ComponentType } from 'react';
+import React, { memo, use, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 
 import { Global } from '../functions/global';
 import { Keys } from '../functions/localstore';
 import { handoff, type StartPress, type StartScreenState } from './handoff';
 import { homeGridOf } from '../home_list';
-import { watchHeldInput } from '../platform/held_input';
+import { watchHeldInput, type HeldInput } from '../platform/held_input';
 import { getStringAtOnce } from '../platform/preferences';
 import { claimsDrag } from '../ui/home/drawer_gesture';
 import type { ControlFocus, HomeControl } from '../ui/home/controls';
@@ -48,19 +48,23 @@ type Input = {
   state(): Omit<StartScreenState, 'grid'>;
 };
 
-function startInput(): Input {
+/** `changed` is told of every change, after it. */
+function startInput(changed: () => void): Input {
   const state: Omit<StartScreenState, 'grid'> = { twoColumns: true, pressed: null, focused: null };
   return {
     twoColumns: () => state.twoColumns,
     toggleLayout() {
       state.twoColumns = !state.twoColumns;
+      changed();
     },
     // The latest press is the operator's wish; an earlier one is not carried out after it.
     press(press) {
       state.pressed = press;
+      changed();
     },
     focused(control) {
       state.focused = control;
+      changed();
     },
     state: () => ({ ...state }),
   };
@@ -69,7 +73,13 @@ function startInput(): Input {
 // The icon font comes with the app; until then the buttons keep the glyph's place empty.
 const NoIcon: TitleBarIcon = () => null;
 
-function StartScreen({ grid, input }: { grid: StartScreenState['grid']; input: Input }) {
+const StartScreen = memo(function StartScreen({
+  grid,
+  input,
+}: {
+  grid: StartScreenState['grid'];
+  input: Input;
+}) {
   const [twoColumns, setTwoColumns] = useState(input.twoColumns);
   const layout = useHomeGridLayout(twoColumns);
   const [focus] = useState<ControlFocus>(() => ({
@@ -105,37 +115,90 @@ function StartScreen({ grid, input }: { grid: StartScreenState['grid']; input: I
       />
     </View>
   );
+});
+
+/** How the app's first build, when it is made in slices, waits for a press under way. */
+type Gate = {
+  watch(held: HeldInput): void;
+  /** Settles once nothing is held; null when nothing is, or once the app is on screen. */
+  released(): Promise<void> | null;
+  /** The app is on screen: the watch ends. */
+  open(): void;
+};
+
+function startGate(): Gate {
+  let watching: HeldInput | null = null;
+  let released: Promise<void> | null = null;
+  let open = false;
+  return {
+    watch(held) {
+      watching = held;
+    },
+    released() {
+      const held = watching;
+      if (open || held === null || !held.held()) return null;
+      released ??= new Promise((resolve) =>
+        held.whenReleased(() => {
+          released = null;
+          resolve();
+        }),
+      );
+      return released;
+    },
+    open() {
+      open = true;
+      watching?.stop();
+    },
+  };
 }
 
 /**
+ * Drawn after the app, the last part of its first build: while a pointer or a key is held, that
+ * build waits (the start screen stays), so that a press begun on the start screen ends there and
+ * is handed over whole. Once the app is on screen, it never waits again.
+ */
+function HandOver({ gate }: { gate: Gate }) {
+  const released = gate.released();
+  if (released !== null) use(released);
+  useLayoutEffect(() => gate.open(), [gate]);
+  return null;
+}
+
+const swapAtOnce = (swap: () => void) => swap();
+
+/**
  * The page's root: the start screen until `load` has brought the app and no press is under way,
- * then the app. `commit` carries out the state change that swaps them: in the browser at once,
- * in one task, so that nothing runs between the start screen's last frame and the app's first.
+ * then the app. `commit` carries out the state change that swaps them: in the browser as a
+ * transition, whose build runs in slices while the start screen stays and takes the operator's
+ * input; the swap itself is one commit, with nothing drawn between the start screen's last frame
+ * and the app's first. What the operator does on the start screen meanwhile starts the app's
+ * build again, so that it draws what the start screen shows at the swap.
  */
 export function StartRoot({
   load,
-  commit = (swap) => swap(),
+  commit = swapAtOnce,
 }: {
   load: () => Promise<LoadedApp>;
   commit?: (swap: () => void) => void;
 }) {
   const [grid] = useState(readStoredGrid);
-  const [input] = useState(startInput);
+  const [, setChanges] = useState(0);
+  const [input] = useState(() => startInput(() => setChanges((count) => count + 1)));
   const [App, setApp] = useState<ComponentType | null>(null);
+  const [gate] = useState(startGate);
 
   useEffect(() => {
     const held = watchHeldInput();
+    gate.watch(held);
     let live = true;
     const attempt = () => {
       load().then(
         ({ App: Loaded, started }) =>
-          // In the task that has run the app's code, so that nothing that saw the start screen
-          // acts in between on what is about to go; a press or a swipe under way ends on the start
-          // screen first, which then hands it over.
+          // A press or a swipe under way ends on the start screen first, which then hands it
+          // over; the app reads the start screen's state as it is when it takes its place.
           held.whenReleased(() => {
             if (!live) return;
-            held.stop();
-            handoff.give({ grid, ...input.state() }, started);
+            handoff.give(() => ({ grid, ...input.state() }), started);
             commit(() => setApp(() => Loaded));
           }),
         () => {
@@ -150,9 +213,16 @@ export function StartRoot({
       live = false;
       held.stop();
     };
-  }, [load, commit, grid, input]);
+  }, [load, commit, grid, input, gate]);
 
-  return App === null ? <StartScreen grid={grid} input={input} /> : <App />;
+  return App === null ? (
+    <StartScreen grid={grid} input={input} />
+  ) : (
+    <>
+      <App />
+      <HandOver gate={gate} />
+    </>
+  );
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });
