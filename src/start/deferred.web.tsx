@@ -8,6 +8,7 @@ import React, { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Deferred, Screens } from './deferred.types';
+import { nextTask } from '../lib/frames';
 import { colors } from '../theme';
 import { DrawerWidget } from '../ui/widgets/drawer_widget';
 
@@ -89,7 +90,14 @@ export const deferred: Deferred = {
   ) as unknown as Screens,
   DrawerWidget,
   preload() {
-    for (const part of Object.values(screens)) part.preload().catch(() => {});
+    // A chunk's request a task: adding its script to the page takes a moment of its own.
+    Object.values(screens).reduce(
+      (previous, part) =>
+        previous.then(nextTask).then(() => {
+          part.preload().catch(() => {});
+        }),
+      Promise.resolve(),
+    );
   },
 };
 
