@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import React, { startTransition } from 'react';
 
 import { Alerts, closeAllDialogs } from '../functions/alert';
 import { Functions } from '../functions/functions';
@@ -10,6 +10,7 @@ import { Keys } from '../functions/localstore';
 import { AppFrame } from '../main';
 import type { RootStackParamList } from '../navigation';
 import { connectivity } from '../platform/connectivity';
+import * as heldInput from '../platform/held_input';
 import * as storedPreferences from '../platform/preferences';
 import { StartRoot, type LoadedApp } from './start_screen';
 import { gridRows } from '../testing/home_grid';
@@ -133,3 +134,33 @@ it.each([
     expect(screen.queryAllByTestId('drawer')).toHaveLength(drawers);
   },
 );
+
+it('holds the swap while a press begun during the app’s build is under way, then carries it out', async () => {
+  // A pointer that the test holds down and lets go.
+  let down = false;
+  const waiting: (() => void)[] = [];
+  jest.spyOn(heldInput, 'watchHeldInput').mockReturnValue({
+    held: () => down,
+    whenReleased: (task) => (down ? waiting.push(task) : task()),
+    stop: () => {},
+  });
+  let build!: () => void;
+  const { arrive } = await startScreen((swap) => (build = swap));
+  await arrive();
+
+  down = true;
+  await act(async () => startTransition(build));
+  expect(screen.getByTestId('start-screen')).toBeTruthy();
+  // The press, ended while the build waits, starts it again (it waits again).
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Menü' })));
+  await pause(20);
+  expect(screen.getByTestId('start-screen')).toBeTruthy();
+
+  down = false;
+  await act(async () => {
+    for (const task of waiting.splice(0)) task();
+  });
+  await waitFor(() => expect(screen.queryByTestId('start-screen')).toBeNull());
+  await pause(50);
+  expect(screen.queryAllByTestId('drawer')).toHaveLength(1);
+});

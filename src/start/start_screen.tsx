@@ -2,10 +2,18 @@
  * The browser's start screen: the home screen's title bar and grid, drawn from the stored design
  * types with nothing but the light parts those need, while the app itself (navigation, dialogs,
  * services, the other screens) is fetched and run after its first frame. The app's home screen
- * then takes its place in one build, drawing the same grid, and carries out what the operator did
+ * then takes its place in one commit, drawing the same grid, and carries out what the operator did
  * meanwhile.
  */
-import React, { memo, use, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import React, {
+  memo,
+  Suspense,
+  use,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+} from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 
 import { Global } from '../functions/global';
@@ -215,13 +223,18 @@ export function StartRoot({
     };
   }, [load, commit, grid, input, gate]);
 
-  return App === null ? (
-    <StartScreen grid={grid} input={input} />
-  ) : (
-    <>
-      <App />
-      <HandOver gate={gate} />
-    </>
+  // The boundary is there from the start: a build that waits keeps the start screen on show.
+  return (
+    <Suspense fallback={null}>
+      {App === null ? (
+        <StartScreen grid={grid} input={input} />
+      ) : (
+        <>
+          <App />
+          <HandOver gate={gate} />
+        </>
+      )}
+    </Suspense>
   );
 }
 
