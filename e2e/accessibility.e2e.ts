@@ -34,6 +34,9 @@ test.use(fakeCamera);
 async function openWithGridShown(page: Page): Promise<void> {
   await openWithGrid(page);
   await expect(page.getByRole('button', { name: 'Telefon', exact: true })).toBeVisible();
+  // The app's own grid: the start screen shows the same tiles until the app takes its place,
+  // which then replaces whatever was put into the start screen's page.
+  await expect(page.getByTestId('start-screen')).toHaveCount(0);
 }
 
 /** A tap beside the open drawer closes it. */

@@ -211,6 +211,9 @@ export async function openWithGrid(page: Page): Promise<void> {
   await page.goto('/');
   await typesStored(page);
   await page.reload();
+  // The start screen draws the same grid until the app takes its place, in slices after the
+  // load: what a test then looks at is the app's.
+  await expect(page.getByTestId('start-screen')).toHaveCount(0);
 }
 
 /** The title bar's back button of the screen on show. */

@@ -403,6 +403,14 @@ export function startServices(): Promise<boolean> {
   return restoreSession();
 }
 
+/**
+ * The browser's hand-over runs it in a task of its own before the app's first build: the icon
+ * font's first load (its face rule and the watch for its arrival) then leaves that build's commit.
+ */
+export function loadIconFont(): void {
+  MaterialIcons.loadFont().catch(() => {});
+}
+
 /** Entry point: the focus ring of the desktop browser, the frame, then the start's services. */
 export function main(): void {
   keyboard.installFocusRing(DESKTOP_MIN_WIDTH, focusRingColours);

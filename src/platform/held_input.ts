@@ -6,6 +6,7 @@ export type { HeldInput } from './held_input.types';
 export function watchHeldInput(): HeldInput {
   return {
     whenReleased: (task) => task(),
+    held: () => false,
     stop: () => {},
   };
 }

@@ -5,6 +5,8 @@ export interface HeldInput {
    * release, so that the press the release ends has been handled first.
    */
   whenReleased(task: () => void): void;
+  /** Whether a pointer or a key is held now. */
+  held(): boolean;
   /** Stops watching; a task still waiting is dropped. */
   stop(): void;
 }

@@ -51,6 +51,7 @@ export function watchHeldInput(): HeldInput {
       waiting.push(task);
       if (!held()) runWaiting();
     },
+    held,
     stop() {
       waiting = [];
       each((type, listener) => window.removeEventListener(type, listener as EventListener, true));

@@ -11,15 +11,11 @@ import React, { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Deferred, Screens } from './deferred.types';
+import { nextTask } from '../lib/frames';
 import { colors } from '../theme';
 import { DrawerWidget } from '../ui/widgets/drawer_widget';
 
 type Loaded<P> = ComponentType<P>;
-
-/** A task of its own for each screen's code, rather than all of them in one long task. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /**
  * A component whose code is run on first use. Its type never changes, so the navigator sees the
@@ -31,6 +27,7 @@ function deferredComponent<P extends object>(
 ): { Component: ComponentType<P>; preload: () => Promise<unknown> } {
   let loaded: Loaded<P> | null = null;
   let loading: Promise<Loaded<P>> | null = null;
+  // A task of its own for each screen's code, rather than all of them in one long task.
   const start = (): Promise<Loaded<P>> => {
     loading ??= nextTask()
       .then(load)

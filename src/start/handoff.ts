@@ -23,21 +23,24 @@ export type StartScreenState = {
   focused: HomeControl | null;
 };
 
-let given: { state: StartScreenState; started: Promise<unknown> } | null = null;
+let given: { read: () => StartScreenState; started: Promise<unknown> } | null = null;
 
 /**
  * The hand-over from the start screen to the app's home screen. On the device and in tests
  * nothing is ever handed over, and the home screen starts as it always has.
  */
 export const handoff = {
-  /** The start screen's last state; `started` settles once the app's start (the login) has. */
-  give(state: StartScreenState, started: Promise<unknown>): void {
-    given = { state, started };
+  /**
+   * The start screen's state as `read` gives it at each look, up to the start screen's last;
+   * `started` settles once the app's start (the login) has.
+   */
+  give(read: () => StartScreenState, started: Promise<unknown>): void {
+    given = { read, started };
   },
 
-  /** What the start screen showed, until the first home screen has taken over. */
+  /** What the start screen shows, until the first home screen has taken over. */
   shown(): StartScreenState | null {
-    return given?.state ?? null;
+    return given?.read() ?? null;
   },
 
   /**
@@ -46,9 +49,9 @@ export const handoff = {
    */
   finish(perform: (press: StartPress) => void): void {
     if (given === null) return;
-    const { state, started } = given;
+    const { read, started } = given;
     given = null;
-    const { pressed } = state;
+    const { pressed } = read();
     if (pressed === null) return;
     const run = () => perform(pressed);
     started.then(run, run);

@@ -1,28 +1,39 @@
 import { registerRootComponent } from 'expo';
-import React from 'react';
-import { flushSync } from 'react-dom';
+import React, { startTransition } from 'react';
 
 import { Global } from '../functions/global';
+import { nextTask } from '../lib/frames';
 import { serviceUrlFault } from '../lib/service_url';
 import { allowCleartext } from '../platform/config';
 import { sendAhead } from '../platform/http/ahead';
 import { keyboard } from '../platform/keyboard';
+import { runChunksInSteps } from './module_steps';
 import { gridOfReply, readStoredGrid, StartRoot, type LoadedApp } from './start_screen';
 import { focusRingColours } from '../theme';
 import { DESKTOP_MIN_WIDTH } from '../ui/desktop';
 
-/** The app's code, in a chunk of its own, with its start's services set going. */
+/**
+ * The app's code, in a chunk of its own, with its start's services set going. Its modules, the
+ * services, the icon font's first load and the app's first build each take tasks of their own,
+ * so that the page answers the operator between them (the start screen, still there, takes what
+ * they do).
+ */
 async function loadApp(): Promise<LoadedApp> {
   const app = await import('../main');
-  return { App: app.MyApp, started: app.startServices() };
+  await nextTask();
+  const started = app.startServices();
+  await nextTask();
+  app.loadIconFont();
+  await nextTask();
+  return { App: app.MyApp, started };
 }
 
 let gridAhead: ReturnType<typeof gridOfReply> | undefined;
 
 function WebRoot() {
-  // Without it the app's first build runs in slices, between which the page answers other tasks
-  // with the start screen still there: one that looked at it before and acts after finds it gone.
-  return <StartRoot load={loadApp} commit={flushSync} gridAhead={gridAhead} />;
+  // The app's first build runs in slices, between which the page answers the operator on the
+  // start screen; its commit is one task.
+  return <StartRoot load={loadApp} commit={startTransition} gridAhead={gridAhead} />;
 }
 
 /**
@@ -38,5 +49,6 @@ export function start(): void {
     gridAhead = gridOfReply(sendAhead(startDocument));
   }
   keyboard.installFocusRing(DESKTOP_MIN_WIDTH, focusRingColours);
+  runChunksInSteps();
   registerRootComponent(WebRoot);
 }

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import React, { startTransition } from 'react';
 
 import { Alerts, closeAllDialogs } from '../functions/alert';
 import { Functions } from '../functions/functions';
@@ -10,6 +10,7 @@ import { Keys } from '../functions/localstore';
 import { AppFrame } from '../main';
 import type { RootStackParamList } from '../navigation';
 import { connectivity } from '../platform/connectivity';
+import * as heldInput from '../platform/held_input';
 import * as storedPreferences from '../platform/preferences';
 import { gridOfReply, StartRoot, type LoadedApp } from './start_screen';
 import { gridRows } from '../testing/home_grid';
@@ -32,14 +33,14 @@ function App() {
  * The start screen over the stored types, with the app's arrival in the test's hands: `arrive`
  * hands it over, with a start that settles when `started` does.
  */
-async function startScreen() {
+async function startScreen(commit?: (swap: () => void) => void) {
   const stored = JSON.stringify(TYPES);
   await storedPreferences.preferences.setString(Keys.tasarimTipler, stored);
   // The browser's store, read at once; the app reads the same text through its own store.
   jest.spyOn(storedPreferences, 'getStringAtOnce').mockReturnValue(stored);
   let give!: (app: LoadedApp) => void;
   const load = jest.fn(() => new Promise<LoadedApp>((resolve) => (give = resolve)));
-  render(<StartRoot load={load} />);
+  render(<StartRoot load={load} commit={commit} />);
   await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
   return {
     arrive: (started: Promise<unknown> = Promise.resolve()) =>
@@ -111,6 +112,57 @@ it('carries out a tile press once the login of the start is restored, not before
     urlStatic: 'https://h/saat',
   });
   expect(alerts).not.toHaveBeenCalled();
+});
+
+it.each([
+  ['a tile', 'Saat', [LOGIN_NEEDED], 0],
+  ['the menu', 'Menü', [], 1],
+])(
+  'carries out a press on %s made once the app has come, before it took the start screen’s place',
+  async (_what, button, dialogs, drawers) => {
+    // The app's build, which the browser makes in slices, is carried out when the test says.
+    let build!: () => void;
+    const { arrive } = await startScreen((swap) => (build = swap));
+    await arrive();
+    expect(screen.getByTestId('start-screen')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+
+    act(() => build());
+    await pause(50);
+    expect(screen.queryByTestId('start-screen')).toBeNull();
+    expect(alerts.mock.calls).toEqual(dialogs);
+    expect(screen.queryAllByTestId('drawer')).toHaveLength(drawers);
+  },
+);
+
+it('holds the swap while a press begun during the app’s build is under way, then carries it out', async () => {
+  // A pointer that the test holds down and lets go.
+  let down = false;
+  const waiting: (() => void)[] = [];
+  jest.spyOn(heldInput, 'watchHeldInput').mockReturnValue({
+    held: () => down,
+    whenReleased: (task) => (down ? waiting.push(task) : task()),
+    stop: () => {},
+  });
+  let build!: () => void;
+  const { arrive } = await startScreen((swap) => (build = swap));
+  await arrive();
+
+  down = true;
+  await act(async () => startTransition(build));
+  expect(screen.getByTestId('start-screen')).toBeTruthy();
+  // The press, ended while the build waits, starts it again (it waits again).
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Menü' })));
+  await pause(20);
+  expect(screen.getByTestId('start-screen')).toBeTruthy();
+
+  down = false;
+  await act(async () => {
+    for (const task of waiting.splice(0)) task();
+  });
+  await waitFor(() => expect(screen.queryByTestId('start-screen')).toBeNull());
+  await pause(50);
+  expect(screen.queryAllByTestId('drawer')).toHaveLength(1);
 });
 
 describe('a first visit, with no types stored', () => {

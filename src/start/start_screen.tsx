@@ -2,10 +2,19 @@
  * The browser's start screen: the home screen's title bar and grid, drawn from the stored design
  * types with nothing but the light parts those need, while the app itself (navigation, dialogs,
  * services, the other screens) is fetched and run after its first frame. The app's home screen
- * then takes its place in one build, drawing the same grid, and carries out what the operator did
+ * then takes its place in one commit, drawing the same grid, and carries out what the operator did
  * meanwhile.
  */
-import React, { useEffect, useRef, useState, type ComponentType } from 'react';
+import React, {
+  memo,
+  Suspense,
+  use,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 
 import { Global } from '../functions/global';
@@ -14,7 +23,7 @@ import { Keys } from '../functions/store_keys';
 import { decodeBody } from '../lib/decode';
 import { handoff, type StartPress, type StartScreenState } from './handoff';
 import { homeGridOf } from '../home_list';
-import { watchHeldInput } from '../platform/held_input';
+import { watchHeldInput, type HeldInput } from '../platform/held_input';
 import { JSON_REPLY_MAX_BYTES, readBodyCapped } from '../platform/http/body';
 import { getStringAtOnce } from '../platform/preferences';
 import { claimsDrag } from '../ui/home/drawer_gesture';
@@ -68,7 +77,8 @@ type Input = {
   state(): Omit<StartScreenState, 'grid' | 'gridAhead'>;
 };
 
-function startInput(): Input {
+/** `changed` is told of every change, after it. */
+function startInput(changed: () => void): Input {
   const state: Omit<StartScreenState, 'grid' | 'gridAhead'> = {
     twoColumns: true,
     pressed: null,
@@ -78,13 +88,16 @@ function startInput(): Input {
     twoColumns: () => state.twoColumns,
     toggleLayout() {
       state.twoColumns = !state.twoColumns;
+      changed();
     },
     // The latest press is the operator's wish; an earlier one is not carried out after it.
     press(press) {
       state.pressed = press;
+      changed();
     },
     focused(control) {
       state.focused = control;
+      changed();
     },
     state: () => ({ ...state }),
   };
@@ -93,7 +106,13 @@ function startInput(): Input {
 // The icon font comes with the app; until then the buttons keep the glyph's place empty.
 const NoIcon: TitleBarIcon = () => null;
 
-function StartScreen({ grid, input }: { grid: StartScreenState['grid']; input: Input }) {
+const StartScreen = memo(function StartScreen({
+  grid,
+  input,
+}: {
+  grid: StartScreenState['grid'];
+  input: Input;
+}) {
   const [twoColumns, setTwoColumns] = useState(input.twoColumns);
   const layout = useHomeGridLayout(twoColumns);
   const [focus] = useState<ControlFocus>(() => ({
@@ -129,16 +148,68 @@ function StartScreen({ grid, input }: { grid: StartScreenState['grid']; input: I
       />
     </View>
   );
+});
+
+/** How the app's first build, when it is made in slices, waits for a press under way. */
+type Gate = {
+  watch(held: HeldInput): void;
+  /** Settles once nothing is held; null when nothing is, or once the app is on screen. */
+  released(): Promise<void> | null;
+  /** The app is on screen: the watch ends. */
+  open(): void;
+};
+
+function startGate(): Gate {
+  let watching: HeldInput | null = null;
+  let released: Promise<void> | null = null;
+  let open = false;
+  return {
+    watch(held) {
+      watching = held;
+    },
+    released() {
+      const held = watching;
+      if (open || held === null || !held.held()) return null;
+      released ??= new Promise((resolve) =>
+        held.whenReleased(() => {
+          released = null;
+          resolve();
+        }),
+      );
+      return released;
+    },
+    open() {
+      open = true;
+      watching?.stop();
+    },
+  };
 }
 
 /**
+ * Drawn after the app, the last part of its first build: while a pointer or a key is held, that
+ * build waits (the start screen stays), so that a press begun on the start screen ends there and
+ * is handed over whole. Once the app is on screen, it never waits again.
+ */
+function HandOver({ gate }: { gate: Gate }) {
+  const released = gate.released();
+  if (released !== null) use(released);
+  useLayoutEffect(() => gate.open(), [gate]);
+  return null;
+}
+
+const swapAtOnce = (swap: () => void) => swap();
+
+/**
  * The page's root: the start screen until `load` has brought the app and no press is under way,
- * then the app. `commit` carries out the state change that swaps them: in the browser at once,
- * in one task, so that nothing runs between the start screen's last frame and the app's first.
+ * then the app. `commit` carries out the state change that swaps them: in the browser as a
+ * transition, whose build runs in slices while the start screen stays and takes the operator's
+ * input; the swap itself is one commit, with nothing drawn between the start screen's last frame
+ * and the app's first. What the operator does on the start screen meanwhile starts the app's
+ * build again, so that it draws what the start screen shows at the swap.
  */
 export function StartRoot({
   load,
-  commit = (swap) => swap(),
+  commit = swapAtOnce,
   gridAhead,
 }: {
   load: () => Promise<LoadedApp>;
@@ -147,10 +218,12 @@ export function StartRoot({
   gridAhead?: Promise<Grid | null>;
 }) {
   const [grid, setGrid] = useState(readStoredGrid);
-  // The grid as the hand-over gives it, read when it happens.
+  // The grid as the app reads it when it takes over; `handedOver` once the app is on screen.
   const shown = useRef({ grid, ahead: false, handedOver: false });
-  const [input] = useState(startInput);
+  const [, setChanges] = useState(0);
+  const [input] = useState(() => startInput(() => setChanges((count) => count + 1)));
   const [App, setApp] = useState<ComponentType | null>(null);
+  const [gate] = useState(startGate);
 
   // On a first visit the grid need not wait for the app: the reply is read here too.
   useEffect(() => {
@@ -164,19 +237,19 @@ export function StartRoot({
 
   useEffect(() => {
     const held = watchHeldInput();
+    gate.watch(held);
     let live = true;
     const attempt = () => {
       load().then(
         ({ App: Loaded, started }) =>
-          // In the task that has run the app's code, so that nothing that saw the start screen
-          // acts in between on what is about to go; a press or a swipe under way ends on the start
-          // screen first, which then hands it over.
+          // A press or a swipe under way ends on the start screen first, which then hands it
+          // over; the app reads the start screen's state as it is when it takes its place.
           held.whenReleased(() => {
             if (!live) return;
-            held.stop();
-            shown.current.handedOver = true;
-            const { grid: given, ahead } = shown.current;
-            handoff.give({ grid: given, gridAhead: ahead, ...input.state() }, started);
+            handoff.give(() => {
+              const { grid: given, ahead } = shown.current;
+              return { grid: given, gridAhead: ahead, ...input.state() };
+            }, started);
             commit(() => setApp(() => Loaded));
           }),
         () => {
@@ -191,9 +264,24 @@ export function StartRoot({
       live = false;
       held.stop();
     };
-  }, [load, commit, input]);
+  }, [load, commit, input, gate]);
+  useLayoutEffect(() => {
+    if (App !== null) shown.current.handedOver = true;
+  }, [App]);
 
-  return App === null ? <StartScreen grid={grid} input={input} /> : <App />;
+  // The boundary is there from the start: a build that waits keeps the start screen on show.
+  return (
+    <Suspense fallback={null}>
+      {App === null ? (
+        <StartScreen grid={grid} input={input} />
+      ) : (
+        <>
+          <App />
+          <HandOver gate={gate} />
+        </>
+      )}
+    </Suspense>
+  );
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });
