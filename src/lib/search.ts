@@ -79,13 +79,14 @@ const SEPARATOR = '\u0000';
  * two names because the text searched for does not hold the separator. When most names match,
  * jumping from match to match costs more than testing each name, so the first names visited
  * decide, and a search that turns dense finishes name by name. The joined text is made ahead, at
- * idle times (`indexNamesAhead`), since making it costs more than one search name by name: a
- * search that comes before it tests every name.
+ * idle times (`indexNamesAhead`), since making it costs more than one search name by name: the
+ * first search that comes before it tests every name, and the second makes it.
  */
 class NameIndex {
   readonly count: number;
   private readonly names: string[];
   private joinedNames: { starts: Int32Array; joined: string } | null = null;
+  private sparseSearches = 0;
 
   constructor(records: readonly NamedRecord[]) {
     const n = records.length;
@@ -115,8 +116,11 @@ class NameIndex {
     const head = Math.min(DENSE_AFTER, count);
     let i = 0;
     for (; i < head; i++) if (names[i].includes(needle)) found.push(records[i]);
-    // Until the joined text is made, testing every name costs less than making it first.
-    const sparse = found.length * 3 <= i && this.joinedNames !== null;
+    // Until the joined text is made, testing every name costs less than making it first; a list
+    // searched a second time (where no idle time has made it) makes it for the searches to come.
+    const sparseHead = found.length * 3 <= i;
+    if (sparseHead && this.joinedNames === null && ++this.sparseSearches > 1) this.joined();
+    const sparse = sparseHead && this.joinedNames !== null;
     if (i < count && sparse && !needle.includes(SEPARATOR)) {
       const { starts, joined } = this.joined();
       let from = joined.indexOf(needle, starts[i]);
