@@ -46,6 +46,8 @@ async function underServiceWorker(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
+  // The app, not the start screen that it takes the place of in slices after the load.
+  await expect(page.getByTestId('start-screen')).toHaveCount(0);
 }
 
 test('the page names the app in Turkish and links a valid manifest with its icons', async ({
@@ -194,9 +196,14 @@ test.describe('without a network', () => {
   }) => {
     await openWithGrid(page);
     await underServiceWorker(page);
-    await expect.poll(() => tilePicturesShown(page)).not.toContain(false);
-    const shown = (await tilePicturesShown(page)).length;
-    expect(shown).toBeGreaterThan(0);
+    // Once the tiles are drawn, every picture of them, counted in the same look.
+    let shown = 0;
+    const allShown = async () => {
+      const pictures = await tilePicturesShown(page);
+      shown = pictures.length;
+      return pictures.length > 0 && !pictures.includes(false);
+    };
+    await expect.poll(allShown).toBe(true);
     // Kept as they arrive, behind the page.
     await expect
       .poll(async () => ((await cachedUrls(page))[PICTURES_CACHE] ?? []).length)
