@@ -1,4 +1,4 @@
-import { runOrder, type DefinedModules } from './module_steps';
+import { dependencyIds, runOrder, type DefinedModules } from './module_steps';
 
 /**
  * What runs, and in which order, when the listed modules are required one after another: each
@@ -87,4 +87,14 @@ it.each([
   // Every step but the last runs something: the entry's module comes last.
   expect(order[order.length - 1]).toBe(entry);
   expect(new Set(order).size).toBe(order.length);
+});
+
+// A module with an `import()` has its map as an object: its requires must not read as none, or
+// the module would run first and its whole subtree inside one step.
+it.each([
+  ['an array', [4, null, 2], [4, 2]],
+  ['an object with the chunks’ paths', { 1: 42, 0: 5, 2: 7, paths: { 7: '/main.js' } }, [5, 42, 7]],
+  ['none at all', undefined, []],
+])('the ids of a dependency map given as %s', (_what, dependencyMap, ids) => {
+  expect(dependencyIds(dependencyMap)).toEqual(ids);
 });

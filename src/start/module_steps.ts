@@ -1,16 +1,33 @@
 /**
- * The browser's chunks run their modules in steps. Metro runs the modules of a chunk when its
- * `import()` resolves, all of them in the task that has loaded it: for the app's chunk several
- * hundred milliseconds on a slow phone, in which the page answers nothing. Here the modules that a
- * chunk defines are noted while it is evaluated, and run, dependencies first, a few milliseconds'
- * worth a task, before its `import()` resolves; when it then requires the chunk's module, the work
- * is done.
+ * The browser's bundles run their modules in steps. Metro runs a bundle's modules in the task
+ * that evaluates it (the start bundle) or that has loaded it (a chunk, when its `import()`
+ * resolves): on a slow phone several hundred milliseconds, in which the page answers nothing.
+ * Here the modules that a bundle defines are noted while it is evaluated (`defined_modules.js`),
+ * and run, dependencies first, a few milliseconds' worth a task, before the start goes on or the
+ * chunk's `import()` resolves; when the start or the chunk then requires its module, the work is
+ * done.
  */
 
 import { nextTask } from '../lib/frames';
 
-/** A module's id and what its factory requires: ids, Metro's `dependencyMap`. */
+/** A module's id and what its factory requires: the ids of Metro's `dependencyMap`. */
 export type DefinedModules = ReadonlyMap<number, readonly unknown[]>;
+
+/**
+ * The ids of a module's `dependencyMap` in the order its factory names them. Metro gives an
+ * array, or, for a module with an `import()`, an object keyed by position with the chunks'
+ * `paths` beside them.
+ */
+export function dependencyIds(dependencyMap: unknown): number[] {
+  if (Array.isArray(dependencyMap)) return dependencyMap.filter((d) => typeof d === 'number');
+  if (dependencyMap === null || typeof dependencyMap !== 'object') return [];
+  const byPosition = dependencyMap as Record<string, unknown>;
+  return Object.keys(byPosition)
+    .filter((key) => /^\d+$/.test(key))
+    .sort((a, b) => Number(a) - Number(b))
+    .map((key) => byPosition[key])
+    .filter((d): d is number => typeof d === 'number');
+}
 
 /**
  * The modules to require, in turn, so that each runs as it would have under the chunk's own
@@ -57,35 +74,45 @@ export function runOrder(modules: DefinedModules): number[] {
 }
 
 type Metro = {
-  __d?: (factory: unknown, id: number, deps: readonly unknown[], ...rest: unknown[]) => void;
+  __d?: (factory: unknown, id: number, deps: unknown, ...rest: unknown[]) => void;
   __r?: (id: number) => unknown;
   __loadBundleAsync?: (path: string) => Promise<void>;
+  /** The modules defined so far and not yet run here, noted by `defined_modules.js`. */
+  __definedModules?: Map<number, unknown>;
 };
 
 /** A task's share of the modules: beyond it the rest waits for the next task. */
 const SLICE_MS = 25;
 
-/**
- * From now on, every chunk that Metro loads has its modules run in steps before its `import()`
- * resolves. Without Metro's runtime (jest, a bundle of another kind) nothing changes.
- */
-export function runChunksInSteps(): void {
-  const metro = globalThis as unknown as Metro;
-  const { __d: define, __r: requireModule, __loadBundleAsync: loadBundle } = metro;
-  if (!define || !requireModule || !loadBundle) return;
+let stepsOfPage: (() => Promise<void>) | null | undefined;
 
-  let defined = new Map<number, readonly unknown[]>();
-  metro.__d = (factory, id, deps, ...rest) => {
-    defined.set(id, Array.isArray(deps) ? deps : []);
-    define(factory, id, deps, ...rest);
-  };
+/**
+ * Runs the modules noted since the last call, in steps; one run at a time. Null without Metro's
+ * runtime (jest, a bundle of another kind). Where Metro's web bundle has not noted its modules
+ * (`defined_modules.js`), the noting starts here.
+ */
+function steps(): (() => Promise<void>) | null {
+  if (stepsOfPage !== undefined) return stepsOfPage;
+  const metro = globalThis as unknown as Metro;
+  const { __d: define, __r: requireModule } = metro;
+  if (!define || !requireModule) return (stepsOfPage = null);
+  let noted = metro.__definedModules;
+  if (!noted) {
+    const fromNow = new Map<number, unknown>();
+    metro.__d = (factory, id, deps, ...rest) => {
+      fromNow.set(id, deps);
+      define(factory, id, deps, ...rest);
+    };
+    noted = fromNow;
+  }
+  const log = noted;
 
   let running: Promise<void> | null = null;
-  const runDefined = async () => {
+  const runNoted = async () => {
     let sliceStart = performance.now();
-    while (defined.size > 0) {
-      const modules = defined;
-      defined = new Map();
+    while (log.size > 0) {
+      const modules = new Map([...log].map(([id, map]) => [id, dependencyIds(map)]));
+      log.clear();
       for (const id of runOrder(modules)) {
         if (performance.now() - sliceStart > SLICE_MS) {
           await nextTask();
@@ -94,16 +121,39 @@ export function runChunksInSteps(): void {
         try {
           requireModule(id);
         } catch {
-          // The module keeps its error: the chunk's own require meets it, as it would have.
+          // The module keeps its error: the require that needs it meets it, as it would have.
         }
       }
     }
   };
-  const stepped = (): Promise<void> => {
-    running ??= runDefined().finally(() => {
+  return (stepsOfPage = () => {
+    running ??= runNoted().finally(() => {
       running = null;
     });
     return running;
-  };
-  metro.__loadBundleAsync = (path) => loadBundle(path).then(stepped);
+  });
+}
+
+/**
+ * The modules of the start bundle, run in steps from the task after the one that evaluated it;
+ * resolves when they all have run. Where they were not noted as the bundle defined them, it
+ * resolves at once and they run as the start requires them.
+ */
+export async function runStartInSteps(): Promise<void> {
+  const run = steps();
+  if (run === null || (globalThis as unknown as Metro).__definedModules === undefined) return;
+  await nextTask();
+  await run();
+}
+
+/**
+ * From now on, every chunk that Metro loads has its modules run in steps before its `import()`
+ * resolves. Without Metro's runtime (jest, a bundle of another kind) nothing changes.
+ */
+export function runChunksInSteps(): void {
+  const metro = globalThis as unknown as Metro;
+  const run = steps();
+  const loadBundle = metro.__loadBundleAsync;
+  if (run === null || !loadBundle) return;
+  metro.__loadBundleAsync = (path) => loadBundle(path).then(run);
 }

@@ -1,0 +1,10 @@
+import { runStartInSteps } from './module_steps';
+
+/**
+ * In the browser the start bundle's modules run in short tasks first, so that evaluating the
+ * bundle and running React DOM, React Native Web and the start screen's code is not one long
+ * task in which the page answers nothing.
+ */
+export function afterStartModules(start: () => void): void {
+  void runStartInSteps().then(start);
+}
