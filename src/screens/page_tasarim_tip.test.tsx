@@ -264,7 +264,7 @@ describe('design catalogue', () => {
   ])(
     'on %s, says the designs could not be loaded; "Tekrar Dene" downloads again',
     async (_case, failing) => {
-      jest.replaceProperty(TIMEOUTS as { document: number }, 'document', 200);
+      const shortTimeOut = jest.replaceProperty(TIMEOUTS as { document: number }, 'document', 200);
       let failNext = true;
       intercept = (url, res) => {
         if (url !== '/telefon.json.gz' || !failNext) return false;
@@ -290,8 +290,10 @@ describe('design catalogue', () => {
         // The failure is told on the screen, not in a dialog.
         expect(screen.queryByText('TAMAM')).toBeNull();
 
+        // The download again has the usual time-out: on a loaded machine 200 ms may not hold it.
+        shortTimeOut.restore();
         fireEvent.press(within(failure).getByRole('button', { name: 'Tekrar Dene' }));
-        await waitFor(() => expect(rows()).toHaveLength(telefon.length));
+        await waitFor(() => expect(rows()).toHaveLength(telefon.length), { timeout: 5000 });
         expect(screen.queryByTestId('catalogue-failure')).toBeNull();
         expect(server.requests.map((r) => r.url)).toEqual(['/telefon.json.gz', '/telefon.json.gz']);
       } finally {
