@@ -82,7 +82,7 @@ type Metro = {
 };
 
 /** A task's share of the modules: beyond it the rest waits for the next task. */
-const SLICE_MS = 25;
+const SLICE_MS = 10;
 
 let stepsOfPage: (() => Promise<void>) | null | undefined;
 
