@@ -1,14 +1,11 @@
 import { registerRootComponent } from 'expo';
 import React, { startTransition } from 'react';
 
-import { Global } from '../functions/global';
 import { nextTask } from '../lib/frames';
-import { serviceUrlFault } from '../lib/service_url';
-import { allowCleartext } from '../platform/config';
-import { sendAhead } from '../platform/http/ahead';
 import { keyboard } from '../platform/keyboard';
 import { runChunksInSteps } from './module_steps';
-import { gridOfReply, readStoredGrid, StartRoot, type LoadedApp } from './start_screen';
+import { startDocumentSentAhead } from './start_document_ahead';
+import { gridOfReply, StartRoot, type LoadedApp } from './start_screen';
 import { focusRingColours } from '../theme';
 import { DESKTOP_MIN_WIDTH } from '../ui/desktop';
 
@@ -41,13 +38,10 @@ function WebRoot() {
  * code, and fetches the app after that first frame.
  */
 export function start(): void {
-  // With no design types stored, the grid waits for the start document: its request goes out now,
-  // beside the app's chunk, rather than after it; the start screen draws the grid of its reply,
-  // and the app's start takes the reply itself.
-  const startDocument = Global.globalStartJsonURL;
-  if (readStoredGrid() === null && serviceUrlFault(startDocument, allowCleartext) === null) {
-    gridAhead = gridOfReply(sendAhead(startDocument));
-  }
+  // The start document's request, sent ahead as the bundle was evaluated: the start screen
+  // draws the grid of its reply.
+  const sent = startDocumentSentAhead();
+  if (sent !== null) gridAhead = gridOfReply(sent);
   keyboard.installFocusRing(DESKTOP_MIN_WIDTH, focusRingColours);
   runChunksInSteps();
   registerRootComponent(WebRoot);

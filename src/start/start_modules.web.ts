@@ -1,4 +1,5 @@
 import { runStartInSteps } from './module_steps';
+import { sendStartDocumentAhead } from './start_document_ahead';
 
 /**
  * In the browser the start bundle's modules run in short tasks first, so that evaluating the
@@ -6,5 +7,7 @@ import { runStartInSteps } from './module_steps';
  * task in which the page answers nothing.
  */
 export function afterStartModules(start: () => void): void {
+  // On a first visit the grid waits for the start document: its request goes out first.
+  sendStartDocumentAhead();
   void runStartInSteps().then(start);
 }

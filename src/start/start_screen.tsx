@@ -19,13 +19,12 @@ import { PanResponder, StyleSheet, View } from 'react-native';
 
 import { Global } from '../functions/global';
 import { storedDesignTypesOf } from '../functions/start_document';
-import { Keys } from '../functions/store_keys';
 import { decodeBody } from '../lib/decode';
 import { handoff, type StartPress, type StartScreenState } from './handoff';
 import { homeGridOf } from '../home_list';
+import { readStoredGrid } from './start_document_ahead';
 import { watchHeldInput, type HeldInput } from '../platform/held_input';
 import { JSON_REPLY_MAX_BYTES, readBodyCapped } from '../platform/http/body';
-import { getStringAtOnce } from '../platform/preferences';
 import { claimsDrag } from '../ui/home/drawer_gesture';
 import type { ControlFocus, HomeControl } from '../ui/home/controls';
 import { HomeGridView, useHomeGridLayout } from '../ui/home/grid';
@@ -40,16 +39,6 @@ export type LoadedApp = {
 
 /** A failed fetch of the app is tried again after this long. */
 const RETRY_MS = 2000;
-
-/** The design types as the store holds them now; null when it holds none it can read. */
-export function readStoredGrid(): StartScreenState['grid'] {
-  try {
-    const stored = getStringAtOnce(Keys.tasarimTipler);
-    return stored === undefined ? null : homeGridOf(stored);
-  } catch {
-    return null;
-  }
-}
 
 type Grid = NonNullable<StartScreenState['grid']>;
 
