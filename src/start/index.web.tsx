@@ -4,8 +4,8 @@ import React, { startTransition } from 'react';
 import { nextTask } from '../lib/frames';
 import { keyboard } from '../platform/keyboard';
 import { runChunksInSteps } from './module_steps';
-import { startDocumentSentAhead } from './start_document_ahead';
-import { gridOfReply, StartRoot, type LoadedApp } from './start_screen';
+import { startDocumentSentAhead, type GridAhead } from './start_document_ahead';
+import { StartRoot, type LoadedApp } from './start_screen';
 import { focusRingColours } from '../theme';
 import { DESKTOP_MIN_WIDTH } from '../ui/desktop';
 
@@ -25,7 +25,7 @@ async function loadApp(): Promise<LoadedApp> {
   return { App: app.MyApp, started };
 }
 
-let gridAhead: ReturnType<typeof gridOfReply> | undefined;
+let gridAhead: GridAhead | undefined;
 
 function WebRoot() {
   // The app's first build runs in slices, between which the page answers the operator on the
@@ -40,8 +40,7 @@ function WebRoot() {
 export function start(): void {
   // The start document's request, sent ahead as the bundle was evaluated: the start screen
   // draws the grid of its reply.
-  const sent = startDocumentSentAhead();
-  if (sent !== null) gridAhead = gridOfReply(sent);
+  gridAhead = startDocumentSentAhead() ?? undefined;
   keyboard.installFocusRing(DESKTOP_MIN_WIDTH, focusRingColours);
   runChunksInSteps();
   registerRootComponent(WebRoot);

@@ -12,7 +12,8 @@ import type { RootStackParamList } from '../navigation';
 import { connectivity } from '../platform/connectivity';
 import * as heldInput from '../platform/held_input';
 import * as storedPreferences from '../platform/preferences';
-import { gridOfReply, StartRoot, type LoadedApp } from './start_screen';
+import { gridAheadOf, gridOfReply } from './start_document_ahead';
+import { StartRoot, type LoadedApp } from './start_screen';
 import { gridRows } from '../testing/home_grid';
 
 const TYPES = [
@@ -184,25 +185,34 @@ describe('a first visit, with no types stored', () => {
     expect(await gridOfReply(reply(long))).toBeNull();
   });
 
-  it('draws the grid of the reply sent ahead, which the app keeps until its start has stored it', async () => {
-    jest.spyOn(storedPreferences, 'getStringAtOnce').mockReturnValue(undefined);
-    let give!: (app: LoadedApp) => void;
-    const load = jest.fn(() => new Promise<LoadedApp>((resolve) => (give = resolve)));
-    render(<StartRoot load={load} gridAhead={gridOfReply(reply(documentOf(TYPES)))} />);
-    await waitFor(() => expect(gridRows()).toEqual([['Telefon', 'Tablet'], ['Saat']]));
+  it.each([
+    ['read while the start screen is up', false],
+    ['read before its first drawing, which draws it', true],
+  ])(
+    'draws the grid of the reply sent ahead, %s; the app keeps it until its start has stored it',
+    async (_when, readFirst) => {
+      jest.spyOn(storedPreferences, 'getStringAtOnce').mockReturnValue(undefined);
+      let give!: (app: LoadedApp) => void;
+      const load = jest.fn(() => new Promise<LoadedApp>((resolve) => (give = resolve)));
+      const ahead = gridAheadOf(gridOfReply(reply(documentOf(TYPES))));
+      if (readFirst) await ahead.grid;
+      render(<StartRoot load={load} gridAhead={ahead} />);
+      if (readFirst) expect(gridRows()).toEqual([['Telefon', 'Tablet'], ['Saat']]);
+      await waitFor(() => expect(gridRows()).toEqual([['Telefon', 'Tablet'], ['Saat']]));
 
-    await act(async () => give({ App, started: Promise.resolve() }));
-    await pause(50);
-    // Nothing is stored yet: the app's read of the store fails, and the grid stays.
-    expect(await storedPreferences.preferences.getString(Keys.tasarimTipler)).toBeNull();
-    expect(gridRows()).toEqual([['Telefon', 'Tablet'], ['Saat']]);
+      await act(async () => give({ App, started: Promise.resolve() }));
+      await pause(50);
+      // Nothing is stored yet: the app's read of the store fails, and the grid stays.
+      expect(await storedPreferences.preferences.getString(Keys.tasarimTipler)).toBeNull();
+      expect(gridRows()).toEqual([['Telefon', 'Tablet'], ['Saat']]);
 
-    // Each build reads the store again: still nothing there, then the types the start stored.
-    fireEvent.press(screen.getByRole('button', { name: 'Görünümü değiştir' }));
-    await pause(50);
-    expect(gridRows()).toEqual([['Telefon'], ['Tablet'], ['Saat']]);
-    await storedPreferences.preferences.setString(Keys.tasarimTipler, JSON.stringify([TYPES[2]]));
-    fireEvent.press(screen.getByRole('button', { name: 'Görünümü değiştir' }));
-    await waitFor(() => expect(gridRows()).toEqual([['Saat']]));
-  });
+      // Each build reads the store again: still nothing there, then the types the start stored.
+      fireEvent.press(screen.getByRole('button', { name: 'Görünümü değiştir' }));
+      await pause(50);
+      expect(gridRows()).toEqual([['Telefon'], ['Tablet'], ['Saat']]);
+      await storedPreferences.preferences.setString(Keys.tasarimTipler, JSON.stringify([TYPES[2]]));
+      fireEvent.press(screen.getByRole('button', { name: 'Görünümü değiştir' }));
+      await waitFor(() => expect(gridRows()).toEqual([['Saat']]));
+    },
+  );
 });

@@ -18,13 +18,9 @@ import React, {
 import { PanResponder, StyleSheet, View } from 'react-native';
 
 import { Global } from '../functions/global';
-import { storedDesignTypesOf } from '../functions/start_document';
-import { decodeBody } from '../lib/decode';
 import { handoff, type StartPress, type StartScreenState } from './handoff';
-import { homeGridOf } from '../home_list';
-import { readStoredGrid } from './start_document_ahead';
+import { readStoredGrid, type GridAhead } from './start_document_ahead';
 import { watchHeldInput, type HeldInput } from '../platform/held_input';
-import { JSON_REPLY_MAX_BYTES, readBodyCapped } from '../platform/http/body';
 import { claimsDrag } from '../ui/home/drawer_gesture';
 import type { ControlFocus, HomeControl } from '../ui/home/controls';
 import { HomeGridView, useHomeGridLayout } from '../ui/home/grid';
@@ -39,23 +35,6 @@ export type LoadedApp = {
 
 /** A failed fetch of the app is tried again after this long. */
 const RETRY_MS = 2000;
-
-type Grid = NonNullable<StartScreenState['grid']>;
-
-/**
- * The grid of the design types in a reply of the start document, as the app's start will store
- * them (under the same cap, read the same way); null where it would store none it can show.
- */
-export async function gridOfReply(reply: Promise<Response>): Promise<Grid | null> {
-  try {
-    const response = await reply;
-    const bytes = await readBodyCapped(response, JSON_REPLY_MAX_BYTES);
-    const stored = storedDesignTypesOf(decodeBody(bytes, response.headers.get('content-type')));
-    return stored === null ? null : homeGridOf(stored);
-  } catch {
-    return null;
-  }
-}
 
 /** What the operator has done on the start screen so far. */
 type Input = {
@@ -204,11 +183,17 @@ export function StartRoot({
   load: () => Promise<LoadedApp>;
   commit?: (swap: () => void) => void;
   /** With no types stored: the grid of the start document's reply, sent ahead (`gridOfReply`). */
-  gridAhead?: Promise<Grid | null>;
+  gridAhead?: GridAhead;
 }) {
-  const [grid, setGrid] = useState(readStoredGrid);
+  // A reply read before the first drawing gives its grid to that drawing.
+  const [first] = useState(() => {
+    const stored = readStoredGrid();
+    const given = stored === null ? (gridAhead?.settled ?? null) : null;
+    return { grid: stored ?? given, ahead: given !== null };
+  });
+  const [grid, setGrid] = useState(first.grid);
   // The grid as the app reads it when it takes over; `handedOver` once the app is on screen.
-  const shown = useRef({ grid, ahead: false, handedOver: false });
+  const shown = useRef({ grid: first.grid, ahead: first.ahead, handedOver: false });
   const [, setChanges] = useState(0);
   const [input] = useState(() => startInput(() => setChanges((count) => count + 1)));
   const [App, setApp] = useState<ComponentType | null>(null);
@@ -217,7 +202,7 @@ export function StartRoot({
   // On a first visit the grid need not wait for the app: the reply is read here too.
   useEffect(() => {
     if (shown.current.grid !== null || gridAhead === undefined) return;
-    gridAhead.then((given) => {
+    gridAhead.grid.then((given) => {
       if (given === null || shown.current.handedOver) return;
       shown.current = { ...shown.current, grid: given, ahead: true };
       setGrid(given);
