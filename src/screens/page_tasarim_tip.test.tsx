@@ -265,10 +265,11 @@ describe('design catalogue', () => {
     'on %s, says the designs could not be loaded; "Tekrar Dene" downloads again',
     async (_case, failing) => {
       const shortTimeOut = jest.replaceProperty(TIMEOUTS as { document: number }, 'document', 200);
-      let failNext = true;
+      // Every request fails until "Tekrar Dene": on a loaded machine the first one may time out
+      // before it reaches the server at all.
+      let failingNow = true;
       intercept = (url, res) => {
-        if (url !== '/telefon.json.gz' || !failNext) return false;
-        failNext = false;
+        if (url !== '/telefon.json.gz' || !failingNow) return false;
         if (failing === 'stated over the cap') {
           res.writeHead(200, { 'Content-Length': String(DESIGN_DOCUMENT_MAX_BYTES + 1) });
           stalled.add(res);
@@ -292,10 +293,12 @@ describe('design catalogue', () => {
 
         // The download again has the usual time-out: on a loaded machine 200 ms may not hold it.
         shortTimeOut.restore();
+        failingNow = false;
+        const before = server.requests.length;
         fireEvent.press(within(failure).getByRole('button', { name: 'Tekrar Dene' }));
         await waitFor(() => expect(rows()).toHaveLength(telefon.length), { timeout: 5000 });
         expect(screen.queryByTestId('catalogue-failure')).toBeNull();
-        expect(server.requests.map((r) => r.url)).toEqual(['/telefon.json.gz', '/telefon.json.gz']);
+        expect(server.requests.slice(before).map((r) => r.url)).toEqual(['/telefon.json.gz']);
       } finally {
         for (const res of stalled) res.destroy();
         stalled.clear();
