@@ -4,7 +4,7 @@ import React, { startTransition } from 'react';
 import { nextTask } from '../lib/frames';
 import { keyboard } from '../platform/keyboard';
 import { runChunksInSteps } from './module_steps';
-import { startDocumentSentAhead, type GridAhead } from './start_document_ahead';
+import { startDocumentSentAhead } from './start_document_ahead';
 import { StartRoot, type LoadedApp } from './start_screen';
 import { focusRingColours } from '../theme';
 import { DESKTOP_MIN_WIDTH } from '../ui/desktop';
@@ -25,12 +25,18 @@ async function loadApp(): Promise<LoadedApp> {
   return { App: app.MyApp, started };
 }
 
-let gridAhead: GridAhead | undefined;
-
 function WebRoot() {
   // The app's first build runs in slices, between which the page answers the operator on the
   // start screen; its commit is one task.
-  return <StartRoot load={loadApp} commit={startTransition} gridAhead={gridAhead} />;
+  // The start document's request was sent ahead as the bundle was evaluated: the start screen
+  // draws the grid of its reply.
+  return (
+    <StartRoot
+      load={loadApp}
+      commit={startTransition}
+      gridAhead={startDocumentSentAhead() ?? undefined}
+    />
+  );
 }
 
 /**
@@ -38,9 +44,6 @@ function WebRoot() {
  * code, and fetches the app after that first frame.
  */
 export function start(): void {
-  // The start document's request, sent ahead as the bundle was evaluated: the start screen
-  // draws the grid of its reply.
-  gridAhead = startDocumentSentAhead() ?? undefined;
   keyboard.installFocusRing(DESKTOP_MIN_WIDTH, focusRingColours);
   runChunksInSteps();
   registerRootComponent(WebRoot);

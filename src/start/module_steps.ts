@@ -86,6 +86,16 @@ const SLICE_MS = 10;
 
 let stepsOfPage: (() => Promise<void>) | null | undefined;
 
+/** Notes the modules Metro defines from now on, as `defined_modules.js` does from the start. */
+function noteFromNow(metro: Metro, define: NonNullable<Metro['__d']>): Map<number, unknown> {
+  const noted = new Map<number, unknown>();
+  metro.__d = (factory, id, deps, ...rest) => {
+    noted.set(id, deps);
+    define(factory, id, deps, ...rest);
+  };
+  return noted;
+}
+
 /**
  * Runs the modules noted since the last call, in steps; one run at a time. Null without Metro's
  * runtime (jest, a bundle of another kind). Where Metro's web bundle has not noted its modules
@@ -96,16 +106,7 @@ function steps(): (() => Promise<void>) | null {
   const metro = globalThis as unknown as Metro;
   const { __d: define, __r: requireModule } = metro;
   if (!define || !requireModule) return (stepsOfPage = null);
-  let noted = metro.__definedModules;
-  if (!noted) {
-    const fromNow = new Map<number, unknown>();
-    metro.__d = (factory, id, deps, ...rest) => {
-      fromNow.set(id, deps);
-      define(factory, id, deps, ...rest);
-    };
-    noted = fromNow;
-  }
-  const log = noted;
+  const log = metro.__definedModules ?? noteFromNow(metro, define);
 
   let running: Promise<void> | null = null;
   const runNoted = async () => {
