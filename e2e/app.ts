@@ -329,6 +329,15 @@ export async function openCatalogue(page: Page, type: StartDesignType): Promise<
   await expect(page.getByRole('heading', { name: type.adi })).toBeVisible();
 }
 
+/**
+ * Types `text` into the catalogue's search once its designs are in: a text typed while they are
+ * still downloading keeps the list empty until the text changes.
+ */
+export async function searchCatalogue(page: Page, text: string): Promise<void> {
+  await expect(page.getByTestId('catalogue-row').filter({ visible: true }).first()).toBeVisible();
+  await page.getByPlaceholder('Ara...').fill(text);
+}
+
 /** The first design type of the start document and its first design with options. */
 export async function firstDesign(demo: Demo): Promise<{ typeAdi: string; design: Design }> {
   const { type, designs } = await designsOf(demo, 0);
@@ -351,7 +360,7 @@ export async function openPicker(
     await logIn(page);
   }
   await page.getByRole('button', { name: typeAdi, exact: true }).last().click();
-  await page.getByPlaceholder('Ara...').fill(design.adi.slice(0, 6).toLowerCase());
+  await searchCatalogue(page, design.adi.slice(0, 6).toLowerCase());
   await page.getByText(design.adi, { exact: true }).first().click();
 
   await expect(page.getByText('Yazıcıya Gönder - Kontrol')).toBeVisible();
@@ -366,7 +375,7 @@ export async function openPrinterCheck(page: Page, demo: Demo): Promise<Design> 
   const design = designs.find((d) => d.secenekler.length > 0)!;
   await openLoggedIn(page);
   await openCatalogue(page, type);
-  await page.getByPlaceholder('Ara...').fill(design.adi);
+  await searchCatalogue(page, design.adi);
   await page.getByRole('button', { name: design.adi, exact: true }).first().click();
   await expect(page.getByRole('heading', { name: 'Yazıcıya Gönder - Kontrol' })).toBeVisible();
   return design;

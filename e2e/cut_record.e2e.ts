@@ -21,6 +21,7 @@ import {
   optionTile,
   plotterFaults,
   plotterLines,
+  searchCatalogue,
   topDialog,
   topUpScreen,
   typesStored,
@@ -50,7 +51,7 @@ async function openCuttingScreenLoggedIn(page: Page, demo: Demo): Promise<Design
   const { type, designs } = await designsOf(demo, 0);
   const design = designs.find((d) => d.secenekler.length > 0)!;
   await openCatalogue(page, type);
-  await page.getByPlaceholder('Ara...').fill(design.adi);
+  await searchCatalogue(page, design.adi);
   await page.getByRole('button', { name: design.adi, exact: true }).first().click();
   await choosePlotter(page, design);
   await expectConnected(page, design);
@@ -154,18 +155,21 @@ test('two windows cutting at once, round after round: every charge has its entry
   await openCuttingScreenLoggedIn(other, demo);
   const option = design.secenekler[0];
   const rounds = 8;
+  // A window behind the other draws no frames, and a click waits for frames to see its target
+  // still: each window is brought to the front for its own steps, and both "Kestir" buttons are
+  // pressed without that wait once each has been seen still.
+  const kestir = (window: Page) => topDialog(window).getByRole('button', { name: 'Kestir' });
   for (let round = 0; round < rounds; round++) {
     // Both confirmations open before either is answered; then both are answered together.
     for (const window of [page, other]) {
+      await window.bringToFront();
       await optionTile(window, option).click();
       await expect(topDialog(window)).toHaveAccessibleName(option.adi);
+      await kestir(window).click({ trial: true });
     }
-    await Promise.all(
-      [page, other].map((window) =>
-        topDialog(window).getByRole('button', { name: 'Kestir' }).click(),
-      ),
-    );
+    await Promise.all([page, other].map((window) => kestir(window).click({ force: true })));
     for (const window of [page, other]) {
+      await window.bringToFront();
       await expect(topDialog(window)).toHaveAccessibleName('Başarılı');
       await closeTopDialog(window);
     }

@@ -12,6 +12,7 @@ import {
   optionTile,
   plotterFaults,
   RED,
+  searchCatalogue,
   testButton,
   expectDialog,
   closeTopDialog,
@@ -64,7 +65,7 @@ async function openPrinterCheckNamed(page: Page, demo: Demo, adi: string): Promi
   );
   await openLoggedIn(page);
   await openCatalogue(page, type);
-  await page.getByPlaceholder('Ara...').fill(adi);
+  await searchCatalogue(page, adi);
   await page.getByRole('button', { name: adi, exact: true }).first().click();
   await expect(page.getByRole('heading', { name: 'Yazıcıya Gönder - Kontrol' })).toBeVisible();
   return { ...original, adi };

@@ -12,6 +12,7 @@ import {
   menuButton,
   openLoginScreen,
   openWithGrid,
+  searchCatalogue,
   startPath,
 } from './app';
 import { expect, test, type Demo } from './fixtures';
@@ -112,7 +113,7 @@ async function cutOnce(page: Page, demo: Demo): Promise<void> {
   const { type, designs } = await designsOf(demo, 0);
   const design = designs.find((d) => d.secenekler.length > 0)!;
   await tileOf(page, type.adi).last().click();
-  await page.getByPlaceholder('Ara...').fill(design.adi);
+  await searchCatalogue(page, design.adi);
   await page.getByRole('button', { name: design.adi, exact: true }).first().click();
   await page.getByRole('button', { name: 'Bluetooth dan Yazıcı Seçin' }).click();
   await page.getByRole('button', { name: /TOLVU Demo Plotter/ }).click();
