@@ -10,22 +10,11 @@
 import { memberArrayStart } from './leading_items';
 
 const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
 const COMMA = 0x2c;
 const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
-
-/** The index just past the string whose opening quote is at `at`; -1 where it has not ended. */
-function stringEnd(text: string, at: number): number {
-  for (let i = at + 1; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === BACKSLASH) i++;
-    else if (c === QUOTE) return i + 1;
-  }
-  return -1;
-}
 
 function isBlank(text: string): boolean {
   return text.trim() === '';
@@ -43,10 +32,12 @@ export class ArrayParts {
   /** The text before the array's `[` while it is looked for, then that text itself. */
   private head = '';
   private headDone = false;
-  /** The text of the current part's elements so far, scanned up to `at`. */
-  private items = '';
-  private at = 0;
+  /** The text of the current part's elements in the pieces before the one being cut. */
+  private items: string[] = [];
   private depth = 0;
+  /** The scan is inside a string, and the piece before ended in the middle of an escape. */
+  private inString = false;
+  private escaping = false;
   /** The elements ended in `items` (the commas between them at the array's own depth). */
   private ended = 0;
   private made = 0;
@@ -111,48 +102,84 @@ export class ArrayParts {
     this.cut(rest);
   }
 
+  /**
+   * Follows the piece's brackets and strings from where the last piece left off. A string is
+   * skipped with the text's own search for its next quote and backslash, not a character at a
+   * time: most of a design document is strings, and this runs over every character of it.
+   */
   private cut(piece: string): void {
-    let text = this.items + piece;
+    const n = piece.length;
+    if (n === 0) return;
     let depth = this.depth;
     let ended = this.ended;
     let size = this.sizeOf(this.made);
-    let i = this.at;
-    for (; i < text.length; i++) {
-      const c = text.charCodeAt(i);
+    /** Where the current part's text begins in this piece. */
+    let from = 0;
+    // The piece before ended with a backslash in a string: this piece's first character is escaped.
+    let i = this.escaping ? 1 : 0;
+    this.escaping = false;
+    // The next backslash at or after `i`, or `n`: found once, and again only once passed.
+    let backslash = -1;
+    let inString = this.inString;
+    while (i < n) {
+      if (inString) {
+        if (backslash < i) {
+          backslash = piece.indexOf('\\', i);
+          if (backslash < 0) backslash = n;
+        }
+        const quote = piece.indexOf('"', i);
+        if (quote < 0 || backslash < quote) {
+          if (backslash === n) break;
+          // The escaped character is skipped, in this piece or the next.
+          i = backslash + 2;
+          if (i > n) this.escaping = true;
+          continue;
+        }
+        inString = false;
+        i = quote + 1;
+        continue;
+      }
+      const c = piece.charCodeAt(i);
       if (c === QUOTE) {
-        const end = stringEnd(text, i);
-        // Scanned again from its quote once more text has come.
-        if (end < 0) break;
-        i = end - 1;
+        inString = true;
       } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
         depth++;
       } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
         if (depth > 0) {
           depth--;
-          continue;
-        }
-        if (c === CLOSE_BRACE) {
+        } else if (c === CLOSE_BRACE) {
           this.state = 'other';
           return;
+        } else {
+          this.ended = ended;
+          this.endArray(this.partText(piece, from, i), piece.slice(i + 1));
+          return;
         }
-        this.endArray(text.slice(0, i), text.slice(i + 1));
-        return;
       } else if (c === COMMA && depth === 0 && ++ended === size) {
-        this.hand(text.slice(0, i));
-        text = text.slice(i + 1);
-        i = -1;
+        this.hand(this.partText(piece, from, i));
+        from = i + 1;
         ended = 0;
         size = this.sizeOf(this.made);
       }
+      i++;
     }
-    this.items = text;
-    this.at = i;
+    if (from < n) this.items.push(from === 0 ? piece : piece.slice(from));
+    this.inString = inString;
     this.depth = depth;
     this.ended = ended;
   }
 
+  /** The current part's text up to `end` of this piece, and its start for the next part. */
+  private partText(piece: string, from: number, end: number): string {
+    const text =
+      this.items.length === 0
+        ? piece.slice(from, end)
+        : this.items.join('') + piece.slice(from, end);
+    this.items = [];
+    return text;
+  }
+
   private endArray(last: string, after: string): void {
-    this.items = '';
     if (!isBlank(last)) this.hand(last);
     else if (this.made > 0 || this.ended > 0) {
       this.state = 'broken';
