@@ -145,6 +145,7 @@ describe('the design document worker', () => {
   it.each([
     ['text that is not JSON', '<html>Not Found</html>', 'SyntaxError'],
     ['no array under butun_tasarimlar', '{"butun_tasarimlar":{}}', 'FormatError'],
+    ['a byte order mark before the document', '\uFEFF{"butun_tasarimlar":[]}', 'SyntaxError'],
     [
       'data that inflates beyond its cap',
       gzipSync(Buffer.alloc(8 * 1024 * 1024)),

@@ -67,6 +67,8 @@ export async function inflateText(
   const kept = keepWhole(toKeep);
   const inflated = checkInflated(toInflate.pipeThrough(new Native('gzip')), maxOutput, watch);
   try {
+    // Watched, the text has been decoded piece by piece already: it is not decoded again.
+    if (watch) return await inflated.watchedText();
     // The browser's own reading of a body: the quickest way to one string for JSON.parse.
     const text = await new Response(inflated.stream).text();
     // It drops a leading byte order mark, which the text of this system keeps.
@@ -90,15 +92,23 @@ const BOM_BYTES = [0xef, 0xbb, 0xbf];
 /**
  * The inflated stream passed on as it comes, failing once it passes `maxOutput`; notes whether it
  * starts with a UTF-8 byte order mark; hands `watch` the text of the chunks while it asks for more.
+ * Where there is a `watch`, `watchedText` reads the stream to its end and gives the whole text,
+ * made of the pieces decoded for it.
  */
 function checkInflated(
   stream: ReadableStream<Uint8Array>,
   maxOutput: number,
   watch: TextWatch | undefined,
-): { stream: ReadableStream<Uint8Array>; over(): Error | null; startsWithBom(): boolean } {
+): {
+  stream: ReadableStream<Uint8Array>;
+  over(): Error | null;
+  startsWithBom(): boolean;
+  watchedText(): Promise<string>;
+} {
   // A byte order mark stays a character here too.
   const decoder = watch && new TextDecoder('utf-8', { ignoreBOM: true });
   let watching = decoder !== undefined;
+  const pieces: string[] = [];
   const start: number[] = [];
   let total = 0;
   let over: Error | null = null;
@@ -114,12 +124,16 @@ function checkInflated(
         for (let i = 0; i < chunk.length && start.length < BOM_BYTES.length; i++) {
           start.push(chunk[i]);
         }
-        if (watching) {
-          try {
-            watching = !watch!(decoder!.decode(chunk, { stream: true }));
-          } catch {
-            // A watcher that fails sees no more; the text itself goes on.
-            watching = false;
+        if (decoder) {
+          const piece = decoder.decode(chunk, { stream: true });
+          pieces.push(piece);
+          if (watching) {
+            try {
+              watching = !watch!(piece);
+            } catch {
+              // A watcher that fails sees no more; the text itself goes on.
+              watching = false;
+            }
           }
         }
         controller.enqueue(chunk);
@@ -130,6 +144,12 @@ function checkInflated(
     stream: checked,
     over: () => over,
     startsWithBom: () => BOM_BYTES.every((byte, i) => start[i] === byte),
+    async watchedText() {
+      const reader = checked.getReader();
+      while (!(await reader.read()).done);
+      pieces.push(decoder!.decode());
+      return pieces.join('');
+    },
   };
 }
 

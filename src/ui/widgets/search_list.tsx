@@ -99,6 +99,11 @@ export function SearchList<T extends NamedRecord>({
   }, [onSearchTextChanged]);
 
   const rows = useFirstRowsFirst(data);
+  // The virtualised list measures its place on the screen as it mounts, a layout forced in the
+  // middle of the task: a screen that opens with its list still empty (a catalogue while its
+  // download runs) opens without it, and the list comes with the first rows. While a text is in
+  // the field it stays, so that a search that finds nothing does not cost the next one a mount.
+  const listMounted = rows.length > 0 || searchText !== '';
   const cover = listCover({
     empty: data.length === 0,
     loading,
@@ -157,16 +162,18 @@ export function SearchList<T extends NamedRecord>({
       </View>
       {header}
       <View style={contentStyle(styles.listArea, desktop)}>
-        <FlashList
-          data={rows}
-          renderItem={renderItem}
-          keyExtractor={keyByIndex}
-          extraData={circle}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          overrideProps={FIRST_DRAWING}
-          testID={`${testID}-list`}
-        />
+        {listMounted ? (
+          <FlashList
+            data={rows}
+            renderItem={renderItem}
+            keyExtractor={keyByIndex}
+            extraData={circle}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+            overrideProps={FIRST_DRAWING}
+            testID={`${testID}-list`}
+          />
+        ) : null}
         {cover === 'progress' ? (
           <View style={styles.progress} pointerEvents="none">
             <ActivityIndicator
