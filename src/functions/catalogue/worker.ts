@@ -16,10 +16,12 @@ import { DESIGNS_MEMBER, designArrayOf } from './index';
 export const FIRST_DESIGNS = 50;
 
 /**
- * How many designs each later part holds: few enough that a slow phone parses one well within a
- * frame's budget of a task, many enough that the messages cost little beside the parsing.
+ * How many designs each later part holds: few enough that a slow phone parses one in a task
+ * shorter than 50 ms, many enough that the messages cost little beside the parsing. Each message
+ * costs the page a task of its own to receive; with 1,000 designs a part, the page of a 4× slowed
+ * phone fell behind the worker.
  */
-export const DESIGNS_PER_PART = 1000;
+export const DESIGNS_PER_PART = 2000;
 
 /** One more design than are drawn first, to know whether more follow. */
 const partSize = (part: number) => (part === 0 ? FIRST_DESIGNS + 1 : DESIGNS_PER_PART);
