@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,8 +13,12 @@ import { expect, test } from './fixtures';
  */
 
 const CODE = withCheckDigit('869123456789');
-const video = join(mkdtempSync(join(tmpdir(), 'tolvu-camera-')), 'barcode.y4m');
+const folder = mkdtempSync(join(tmpdir(), 'tolvu-camera-'));
+const video = join(folder, 'barcode.y4m');
 writeBarcodeVideo(video, CODE);
+// Each process that loads this file writes its own video, before any browser starts: each removes
+// its own as it ends, so that none is left in the machine's shared temp folder.
+process.on('exit', () => rmSync(folder, { recursive: true, force: true }));
 
 test.use({
   ...fakeCamera,

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -226,9 +226,17 @@ test.describe('a new deployment while the app is open', () => {
     return port;
   }
 
+  // The later builds' folders, removed after each test: the machine's temp folder is shared.
+  const builds: string[] = [];
+  test.afterEach(() => {
+    for (const folder of builds.splice(0)) rmSync(folder, { recursive: true, force: true });
+  });
+
   /** The web export as a later build: its page is marked, and its service worker is its own. */
   async function nextBuild(): Promise<string> {
-    const dir = join(mkdtempSync(join(tmpdir(), 'tolvu-next-build-')), 'web');
+    const folder = mkdtempSync(join(tmpdir(), 'tolvu-next-build-'));
+    builds.push(folder);
+    const dir = join(folder, 'web');
     cpSync(webExportDir, dir, { recursive: true });
     const index = join(dir, 'index.html');
     const page = readFileSync(index, 'utf8');
