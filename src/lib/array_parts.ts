@@ -16,6 +16,12 @@ const CLOSE_BRACE = 0x7d;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 
+/** The first `search` in `text` at or after `from`, or the text's length where there is none. */
+function indexOrEnd(text: string, search: string, from: number): number {
+  const at = text.indexOf(search, from);
+  return at < 0 ? text.length : at;
+}
+
 function isBlank(text: string): boolean {
   return text.trim() === '';
 }
@@ -118,25 +124,25 @@ export class ArrayParts {
     // The piece before ended with a backslash in a string: this piece's first character is escaped.
     let i = this.escaping ? 1 : 0;
     this.escaping = false;
-    // The next backslash at or after `i`, or `n`: found once, and again only once passed.
+    // The next backslash and quote at or after `i`, or `n`: each found once, and again only once
+    // passed, so that a string with many escapes is not searched to its end for each.
     let backslash = -1;
+    let quote = -1;
     let inString = this.inString;
     while (i < n) {
       if (inString) {
-        if (backslash < i) {
-          backslash = piece.indexOf('\\', i);
-          if (backslash < 0) backslash = n;
-        }
-        const quote = piece.indexOf('"', i);
-        if (quote < 0 || backslash < quote) {
-          if (backslash === n) break;
+        if (backslash < i) backslash = indexOrEnd(piece, '\\', i);
+        if (quote < i) quote = indexOrEnd(piece, '"', i);
+        if (backslash < quote) {
           // The escaped character is skipped, in this piece or the next.
           i = backslash + 2;
           if (i > n) this.escaping = true;
-          continue;
+        } else if (quote === n) {
+          break;
+        } else {
+          inString = false;
+          i = quote + 1;
         }
-        inString = false;
-        i = quote + 1;
         continue;
       }
       const c = piece.charCodeAt(i);
@@ -169,7 +175,7 @@ export class ArrayParts {
     this.ended = ended;
   }
 
-  /** The current part's text up to `end` of this piece, and its start for the next part. */
+  /** The current part's text, up to `end` of this piece; the pieces kept for it are let go. */
   private partText(piece: string, from: number, end: number): string {
     const text =
       this.items.length === 0
